@@ -1,0 +1,160 @@
+import { Locator, Page } from '@playwright/test';
+
+import { expect, expectNoSeriousA11yViolations, registerThroughUi, test, uniquePhone } from './fixtures';
+
+const headerAdd = (page: Page) => page.locator('ion-header').getByRole('button', { name: 'Добавить автомобиль' });
+const cardAdd = (page: Page) => page.locator('ion-card').getByRole('button', { name: 'Добавить автомобиль' });
+const next = (page: Page) => page.getByRole('button', { name: 'Далее' });
+const picker = (page: Page) => page.locator('ion-modal');
+const alertBox = (page: Page) => page.locator('ion-alert');
+
+async function expectEmptyGarage(page: Page): Promise<void> {
+  await expect(page.getByText('В гараже пока нет машин.')).toBeVisible();
+  await expect(page.getByText('Добавьте хотя бы одну.')).toBeVisible();
+  await expect(headerAdd(page)).toBeVisible();
+  await expect(cardAdd(page)).toBeVisible();
+  await expect(next(page)).toHaveCount(0);
+  await expect(page.getByRole('radio')).toHaveCount(0);
+}
+
+/** Opens the picker, searches the brand, taps it, taps the model and confirms. */
+async function addCar(page: Page, opener: Locator, search: string, brand: string, model: string): Promise<void> {
+  await opener.click();
+  const modal = picker(page);
+  await expect(modal.getByText('Автомобили')).toBeVisible();
+  // The brands load once the picker has been shown; a search typed before they arrive is overwritten.
+  await expect(modal.locator('ion-item').first()).toBeVisible();
+  await modal.getByRole('searchbox', { name: 'Поиск' }).fill(search);
+  await expect(modal.locator('ion-item')).toHaveCount(1);
+  await modal.locator('ion-item', { hasText: brand }).click();
+  await expect(modal.locator('ion-title')).toHaveText(brand);
+  await expect(modal.getByRole('button', { name: 'К маркам' })).toBeVisible();
+  await modal.locator('ion-item', { hasText: new RegExp(`^\\s*${model}\\s*$`) }).click();
+  await expect(alertBox(page).getByText(`${brand} ${model}`)).toBeVisible();
+  await expect(alertBox(page).getByText('Вы действительно хотите добавить этот автомобиль?')).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Добавить' }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** Uncovers a row's "Удалить", taps it and confirms in the alert. */
+async function deleteCar(page: Page, name: string): Promise<void> {
+  const row = page.locator('ion-item-sliding', { hasText: name });
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await row.getByRole('button', { name: 'Удалить' }).click();
+  await expect(alertBox(page).getByText('Удаление автомобиля')).toBeVisible();
+  await expect(alertBox(page).getByText(`Вы действительно хотите удалить «${name}»?`)).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Удалить' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+/** The pathnames of the car-adding requests the page makes (POST /api/car/). */
+function watchCarAdds(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/car/') seen.push(request.method());
+  });
+  return seen;
+}
+
+test('a new customer fills the garage, chooses the default, deletes a car and goes on', async ({ page }) => {
+  await registerThroughUi(page, uniquePhone());
+  await expectEmptyGarage(page);
+  await expectNoSeriousA11yViolations(page);
+
+  const carAdds = watchCarAdds(page);
+  await headerAdd(page).click();
+  const modal = picker(page);
+  await expect(modal.locator('ion-item', { hasText: 'BMW' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  // Leaving the picker at the model level without confirming adds nothing.
+  await modal.locator('ion-item', { hasText: 'Audi' }).click();
+  await expect(modal.locator('ion-title')).toHaveText('Audi');
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toHaveCount(0);
+  await expectEmptyGarage(page);
+  expect(carAdds).toEqual([]);
+
+  await addCar(page, cardAdd(page), 'bm', 'BMW', 'X5');
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+  await expect(next(page)).toBeVisible();
+  await expect(page.getByText('В гараже пока нет машин.')).toHaveCount(0);
+  expect(carAdds).toEqual(['POST']);
+
+  await addCar(page, headerAdd(page), 'уаз', 'УАЗ', 'Патриот');
+  await expect(page.getByRole('radio', { name: 'УАЗ Патриот' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).not.toBeChecked();
+
+  await page.getByRole('radio', { name: 'BMW X5' }).click();
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'УАЗ Патриот' })).not.toBeChecked();
+  await expect(page).toHaveURL(/\/garage$/);
+  await expectNoSeriousA11yViolations(page);
+
+  await deleteCar(page, 'УАЗ Патриот');
+  await expect(page.getByRole('radio')).toHaveCount(1);
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+
+  await next(page).click();
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+});
+
+test('deleting the last car empties the garage; a tap on the default car goes on', async ({ page }) => {
+  await registerThroughUi(page, uniquePhone());
+  await addCar(page, cardAdd(page), 'LAND', 'Land Rover', 'Defender');
+  await deleteCar(page, 'Land Rover Defender');
+  await expectEmptyGarage(page);
+
+  await addCar(page, headerAdd(page), 'kia', 'Kia', 'Rio');
+  await expect(page.getByRole('radio', { name: 'Kia Rio' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Kia Rio' }).click();
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+});
+
+test('the car picker: brand search, models unfiltered, back to all brands, cancel keeps it open', async ({ page }) => {
+  await registerThroughUi(page, uniquePhone());
+  await cardAdd(page).click();
+  const modal = picker(page);
+  const rows = modal.locator('ion-item');
+  await expect(modal.locator('ion-item', { hasText: 'Audi' })).toBeVisible();
+  const allBrands = await rows.count();
+
+  // The brand level shows model counts; a brand without models shows 0 and opens an empty list.
+  await expect(modal.locator('ion-item', { hasText: 'Audi' }).locator('ion-note')).toHaveText('6');
+  await modal.getByRole('searchbox', { name: 'Поиск' }).fill('moskv');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('ion-note')).toHaveText('0');
+  await rows.first().click();
+  await expect(modal.locator('ion-title')).toHaveText('Moskvich');
+  await expect(rows).toHaveCount(0);
+
+  // "К маркам" brings every brand back, whatever the search held.
+  await modal.getByRole('button', { name: 'К маркам' }).click();
+  await expect(modal.locator('ion-title')).toHaveText('Автомобили');
+  await expect(rows).toHaveCount(allBrands);
+  await expect(modal.getByRole('button', { name: 'К маркам' })).toHaveCount(0);
+
+  // Blanks only show everything; a search typed before choosing a brand does not filter its models.
+  await modal.getByRole('searchbox', { name: 'Поиск' }).fill('   ');
+  await expect(rows).toHaveCount(allBrands);
+  await modal.getByRole('searchbox', { name: 'Поиск' }).fill('toy');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(rows).toHaveCount(6);
+  await expect(rows.locator('ion-note')).toHaveCount(0);
+
+  // A search at the model level searches the models; a leading blank must match a blank.
+  await modal.getByRole('searchbox', { name: 'Поиск' }).fill(' cruiser');
+  await expect(rows).toHaveText([/Land Cruiser Prado/, /Land Cruiser 300/]);
+
+  await rows.first().click();
+  await expect(alertBox(page).getByText('Toyota Land Cruiser Prado')).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Отмена' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(modal.locator('ion-title')).toHaveText('Toyota');
+  await rows.nth(1).click();
+  await expect(alertBox(page).getByText('Toyota Land Cruiser 300')).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Добавить' }).click();
+  await expect(page.getByRole('radio', { name: 'Toyota Land Cruiser 300' })).toBeChecked();
+});

@@ -1,0 +1,37 @@
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+
+/** How many devices of one customer may hold valid credentials at once; the oldest give way. */
+export const MAX_CREDENTIALS = 10;
+
+export interface CredentialRow {
+  id: number;
+  customer_id: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export function credentialsOfPhone(db: Db, phone: string): CredentialRow[] {
+  return sql(
+    db,
+    `SELECT cr.id, cr.customer_id, cr.salt, cr.hash FROM credential cr JOIN customer c ON c.id = cr.customer_id
+     WHERE c.phone = ? ORDER BY cr.id DESC`,
+  ).all(phone) as CredentialRow[];
+}
+
+/** Stores a new credential and drops the ones beyond the limit; answers the dropped ids. Call inside a transaction. */
+export function addCredential(db: Db, customerId: number, salt: Buffer, hash: Buffer, now: number): number[] {
+  sql(db, 'INSERT INTO credential (customer_id, salt, hash, created_at) VALUES (?, ?, ?, ?)').run(
+    customerId,
+    salt,
+    hash,
+    now,
+  );
+  const stale = sql(db, 'SELECT id FROM credential WHERE customer_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?').all(
+    customerId,
+    MAX_CREDENTIALS,
+  ) as { id: number }[];
+  const drop = sql(db, 'DELETE FROM credential WHERE id = ?');
+  for (const s of stale) drop.run(s.id);
+  return stale.map((s) => s.id);
+}

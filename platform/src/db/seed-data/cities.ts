@@ -1,0 +1,23 @@
+/** Cities with their regions and UTC offsets in hours (Russia keeps no daylight-saving time). */
+export const CITIES: readonly { name: string; region: string; offset: number }[] = [
+  { name: 'Москва', region: 'Москва', offset: 3 },
+  { name: 'Санкт-Петербург', region: 'Санкт-Петербург', offset: 3 },
+  { name: 'Новосибирск', region: 'Новосибирская область', offset: 7 },
+  { name: 'Екатеринбург', region: 'Свердловская область', offset: 5 },
+  { name: 'Казань', region: 'Республика Татарстан', offset: 3 },
+  { name: 'Нижний Новгород', region: 'Нижегородская область', offset: 3 },
+  { name: 'Челябинск', region: 'Челябинская область', offset: 5 },
+  { name: 'Самара', region: 'Самарская область', offset: 4 },
+  { name: 'Омск', region: 'Омская область', offset: 6 },
+  { name: 'Ростов-на-Дону', region: 'Ростовская область', offset: 3 },
+  { name: 'Уфа', region: 'Республика Башкортостан', offset: 5 },
+  { name: 'Красноярск', region: 'Красноярский край', offset: 7 },
+  { name: 'Воронеж', region: 'Воронежская область', offset: 3 },
+  { name: 'Пермь', region: 'Пермский край', offset: 5 },
+  { name: 'Волгоград', region: 'Волгоградская область', offset: 3 },
+  { name: 'Краснодар', region: 'Краснодарский край', offset: 3 },
+  { name: 'Тюмень', region: 'Тюменская область', offset: 5 },
+  { name: 'Калининград', region: 'Калининградская область', offset: 2 },
+  { name: 'Химки', region: 'Московская область', offset: 3 },
+  { name: 'Мытищи', region: 'Московская область', offset: 3 },
+];

@@ -1,0 +1,99 @@
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+import { badRequest, conflict, HttpError, notFound, TEXT } from '../http/errors';
+import { defaultCarId } from '../store/cars';
+import { boxIdsOf, officeOfCompany, type OfficeHours } from '../store/offices';
+import { busyByBox, hasActiveOrder, insertOrder } from '../store/orders';
+import { STATUS } from '../store/statuses';
+import { DAY, MINUTE } from '../time';
+import { fitsBay, freeWindows, type TimeWindow } from '../windows';
+
+/** How far ahead bookings and windows reach, and how late a start in the past is still accepted. */
+export const BOOKING_HORIZON = 7 * DAY;
+export const START_GRACE = 2 * MINUTE;
+
+export const TEXTS = {
+  activeOrder: 'У вас уже есть активный заказ.',
+  noCar: 'Добавьте автомобиль в гараж, чтобы записаться.',
+  foreignService: 'Услуга не найдена в этой автомойке.',
+  startOutOfRange: 'Это время недоступно для записи.',
+  taken: 'Выбранное время уже занято. Выберите другое время.',
+};
+
+export interface BookingRequest {
+  customerId: number;
+  companyId: number;
+  officeId: number;
+  serviceIds: readonly number[];
+  start: number;
+  now: number;
+}
+
+/** Books a bay and answers the new order's id; everything from the checks to the insert is one transaction. */
+export function bookOrder(db: Db, req: BookingRequest): number {
+  return db
+    .transaction(() => {
+      const office = officeOfCompany(db, req.companyId, req.officeId);
+      if (!office) throw notFound(TEXT.officeNotFound);
+      const lines = servicesOf(db, office.id, req.serviceIds);
+      if (hasActiveOrder(db, req.customerId)) throw new HttpError(403, TEXTS.activeOrder);
+      const carId = defaultCarId(db, req.customerId);
+      if (carId === undefined) throw badRequest(TEXTS.noCar);
+      if (req.start < req.now - START_GRACE || req.start > req.now + BOOKING_HORIZON) {
+        throw badRequest(TEXTS.startOutOfRange);
+      }
+      const durationMs = lines.reduce((sum, l) => sum + l.minutes, 0) * MINUTE;
+      const boxId = freeBox(db, office, req.start, durationMs);
+      if (boxId === undefined) throw conflict(TEXTS.taken);
+      return insertOrder(db, {
+        customerId: req.customerId,
+        companyId: office.company_id,
+        officeId: office.id,
+        boxId,
+        carId,
+        status: STATUS.waitingNew,
+        start: req.start,
+        finish: req.start + durationMs,
+        payCents: lines.reduce((sum, l) => sum + l.costCents, 0),
+        lines,
+        now: req.now,
+      });
+    })
+    .immediate();
+}
+
+function servicesOf(db: Db, officeId: number, ids: readonly number[]) {
+  const statement = sql(db, 'SELECT id, name, cost_cents, minutes FROM service WHERE id = ? AND office_id = ?');
+  return ids.map((id) => {
+    const row = statement.get(id, officeId) as { id: number; name: string; cost_cents: number; minutes: number } | undefined;
+    if (!row) throw badRequest(TEXTS.foreignService);
+    return { serviceId: row.id, name: row.name, costCents: row.cost_cents, minutes: row.minutes };
+  });
+}
+
+function freeBox(db: Db, office: OfficeHours, start: number, durationMs: number): number | undefined {
+  const boxIds = boxIdsOf(db, office.id);
+  const busy = busyByBox(db, boxIds, start, start + durationMs);
+  const hours = { openMinute: office.open_minute, closeMinute: office.close_minute };
+  return boxIds.find((id) => fitsBay(start, durationMs, hours, busy.get(id) ?? []));
+}
+
+/**
+ * The free windows of a car wash from `from` to the booking horizon. A `from` in the past counts
+ * from the present second (the app sends the present with its milliseconds cut off).
+ */
+export function officeWindows(db: Db, office: OfficeHours, from: number, durationMs: number, now: number): TimeWindow[] {
+  const start = Math.max(from, Math.floor(now / 1000) * 1000);
+  const until = now + BOOKING_HORIZON;
+  if (start > until) return [];
+  const boxIds = boxIdsOf(db, office.id);
+  const busy = busyByBox(db, boxIds, start, until + durationMs);
+  return freeWindows({
+    from: start,
+    until,
+    durationMs,
+    openMinute: office.open_minute,
+    closeMinute: office.close_minute,
+    bays: boxIds.map((id) => busy.get(id) ?? []),
+  });
+}

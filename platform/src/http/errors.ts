@@ -1,0 +1,33 @@
+import type { FastifyReply } from 'fastify';
+
+/** An answer other than success: a status and a short Russian sentence sent as plain text. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+export const TEXT = {
+  unauthorized: 'Необходима авторизация.',
+  badCredentials: 'Неверный логин или пароль.',
+  unknownAddress: 'Адрес не найден.',
+  badJson: 'Некорректный JSON в теле запроса.',
+  badMediaType: 'Неподдерживаемый тип содержимого.',
+  tooLarge: 'Слишком большой запрос.',
+  internal: 'Внутренняя ошибка сервера. Попробуйте позднее.',
+  badId: 'Некорректный идентификатор.',
+  companyNotFound: 'Компания не найдена.',
+  officeNotFound: 'Автомойка не найдена.',
+} as const;
+
+export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}

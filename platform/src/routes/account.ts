@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { addCredential } from '../auth/credentials';
+import { hashPassword, newPassword } from '../auth/password';
+import type { AppContext } from '../context';
+import { COMPANY } from '../db/seed-data/offices';
+import { badRequest, HttpError, notFound, TEXT } from '../http/errors';
+import { requireCustomer } from '../http/auth-hook';
+import { bodyObject, intField, phoneText, queryValue, SMS_CODE, textField } from '../http/validate';
+import { CODE_TEXTS, checkCode, issueCode, resendWait } from '../sms/codes';
+import { clientRecord, createCustomer, customerById, customerByPhone } from '../store/customers';
+import { savePushToken } from '../store/tokens';
+
+/** Registration by SMS code, activation, push tokens and the account figures. */
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get<{ Params: { phone: string } }>('/api/register/:phone', async (request) => {
+    const phone = phoneText(request.params.phone);
+    const now = ctx.now();
+    const code = db
+      .transaction(() => {
+        const wait = resendWait(db, phone, now);
+        if (wait > 0) throw new HttpError(429, CODE_TEXTS.tooSoon(wait));
+        return issueCode(db, phone, now);
+      })
+      .immediate();
+    ctx.smsLog.record({ phone, code, at: now });
+    await ctx.sms.sendCode(phone, code);
+    return { success: true };
+  });
+
+  app.get<{ Params: { code: string; phone: string } }>('/api/activate/:code/:phone', async (request, reply) => {
+    const phone = phoneText(request.params.phone);
+    const code = request.params.code;
+    if (!SMS_CODE.test(code)) throw badRequest('Код указан неверно.');
+    const password = newPassword();
+    const { salt, hash } = await hashPassword(password);
+    const now = ctx.now();
+    const outcome = db
+      .transaction(() => {
+        const check = checkCode(db, phone, code, now);
+        if (check !== 'ok') return { check } as const;
+        const customer = customerByPhone(db, phone) ?? createCustomer(db, phone, now);
+        const dropped = addCredential(db, customer.id, salt, hash, now);
+        return { check, customer, dropped } as const;
+      })
+      .immediate();
+    if (outcome.check !== 'ok') throw badRequest(CODE_TEXTS[outcome.check]);
+    ctx.auth.forgetCredentials(outcome.dropped);
+    reply.header('Set-Cookie', `API_SESSION=${randomBytes(16).toString('hex')}; Path=/api; HttpOnly; SameSite=Lax`);
+    return {
+      id: outcome.customer.id,
+      username: phone,
+      password,
+      phone,
+      company_id: COMPANY.id,
+    };
+  });
+
+  const auth = { preHandler: requireCustomer(ctx) };
+
+  app.post('/api/create/token', auth, async (request) => {
+    const body = bodyObject(request.body);
+    const deviceType = intField(body, 'device_type', 0, 2, 'Тип устройства указан неверно.');
+    const token = textField(body, 'token', { max: 4096, message: 'Токен указан неверно.' });
+    if (token.trim() === '') throw badRequest('Токен указан неверно.');
+    const appId = intField(body, 'app_id', 1, 2_147_483_647, 'Приложение указано неверно.');
+    if (appId !== COMPANY.id) throw notFound(TEXT.companyNotFound);
+    db.transaction(() =>
+      savePushToken(db, { customerId: request.customerId, deviceType, token, appId, now: ctx.now() }),
+    ).immediate();
+    return { success: true };
+  });
+
+  app.get('/api/view/client', auth, async (request) => {
+    const schema = queryValue(request.query, 'schema');
+    if (schema !== String(COMPANY.id)) throw notFound(TEXT.companyNotFound);
+    const customer = customerById(db, request.customerId);
+    if (!customer) throw notFound('Клиент не найден.');
+    return clientRecord(customer);
+  });
+}

@@ -1,0 +1,126 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Authenticator } from './auth/basic';
+import type { AppContext } from './context';
+import { openDatabase } from './db/open';
+import { isEmpty, seed, type OfficeCount } from './db/seed';
+import { HttpError, sendText, TEXT } from './http/errors';
+import { registerBodyParsers } from './http/parsers';
+import { registerStatic, spaFallback } from './http/static';
+import { operatorRoutes } from './operator/routes';
+import { accountRoutes } from './routes/account';
+import { carRoutes } from './routes/cars';
+import { favoriteRoutes } from './routes/favorites';
+import { messageRoutes } from './routes/messages';
+import { officeRoutes } from './routes/offices';
+import { orderRoutes } from './routes/orders';
+import { referenceRoutes } from './routes/reference';
+import { reviewRoutes } from './routes/reviews';
+import { siteRoutes } from './routes/site';
+import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway';
+import { SmsLog } from './sms/log';
+import { testControlRoutes } from './testing/control';
+import { registerFaultHook } from './testing/fault-hook';
+import { FaultRegistry } from './testing/faults';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, clock and services (for tests and tools in this process). */
+    platform: AppContext;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default) for a private in-memory database. */
+  dbPath?: string;
+  /** Operator console at /operator (loopback clients only). */
+  demo?: boolean;
+  /** Test-control API under /__test__/. */
+  test?: boolean;
+  /** Folder of the built app, served at / with an SPA fallback. */
+  staticDir?: string;
+  /** Car washes seeded into a new database. */
+  offices?: OfficeCount;
+  smsGateway?: SmsGateway;
+  /** The clock, epoch ms; tests pin it. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, TEXT.badMediaType],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, TEXT.tooLarge],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, TEXT.badJson],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Некорректная длина тела запроса.'],
+};
+
+/** Builds the stand-in booking platform, ready for `inject` or `listen`. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const offices = options.offices ?? 3;
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  if (isEmpty(db)) seed(db, { offices, now: now() });
+
+  const faults = new FaultRegistry();
+  const ctx: AppContext = {
+    db,
+    now,
+    auth: new Authenticator(db, now),
+    sms: options.smsGateway ?? new ConsoleSmsGateway(),
+    smsLog: new SmsLog(),
+    faults,
+    offices,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    // Malformed addresses the router refuses by itself (bad percent-encoding, overlong segments).
+    frameworkErrors: (error, _request, reply) => {
+      const code = (error as { code?: string }).code;
+      sendText(reply, 400, code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Слишком длинный адрес.' : 'Некорректный адрес.');
+    },
+  });
+  app.decorateRequest('customerId', 0);
+  app.decorate('platform', ctx);
+  app.addHook('onClose', async () => db.close());
+  registerBodyParsers(app);
+  if (options.test) registerFaultHook(app, faults);
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof HttpError) return sendText(reply, error.status, error.message);
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
+    if (known) return sendText(reply, known[0], known[1]);
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return sendText(reply, error.statusCode, 'Некорректный запрос.');
+    }
+    request.log.error(error);
+    if (!options.logger) console.error(`${request.method} ${request.url.split('?', 1)[0]}:`, error);
+    return sendText(reply, 500, TEXT.internal);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (options.staticDir) {
+      const served = spaFallback(request, reply);
+      if (served) return served;
+    }
+    return sendText(reply, 404, TEXT.unknownAddress);
+  });
+
+  accountRoutes(app, ctx);
+  referenceRoutes(app, ctx);
+  carRoutes(app, ctx);
+  officeRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  reviewRoutes(app, ctx);
+  favoriteRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  siteRoutes(app);
+  if (options.demo) operatorRoutes(app, ctx);
+  if (options.test) testControlRoutes(app, ctx);
+  if (options.staticDir) await registerStatic(app, options.staticDir);
+  else app.get('/', async (_request, reply) => sendText(reply, 200, 'Автомойка Zorvant: платформа работает, API по адресу /api.'));
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,65 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+
+export const CODE_TTL = 5 * 60_000;
+export const RESEND_INTERVAL = 30_000;
+export const MAX_FAILURES = 5;
+
+export const CODE_TEXTS = {
+  none: 'Код не запрашивался или уже использован. Запросите новый код.',
+  expired: 'Срок действия кода истёк. Запросите новый код.',
+  voided: 'Код заблокирован после пяти неверных попыток. Запросите новый код.',
+  wrong: 'Неверный код.',
+  tooSoon: (seconds: number) => `Код уже отправлен. Повторный запрос возможен через ${seconds} с.`,
+};
+
+const digest = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest();
+
+interface CodeRow {
+  code_hash: Buffer;
+  issued_at: number;
+  failures: number;
+  spent: number;
+}
+
+/** Seconds until a new code may be sent to the number, 0 when it may be sent now. */
+export function resendWait(db: Db, phone: string, now: number): number {
+  const row = sql(db, 'SELECT issued_at FROM sms_code WHERE phone = ?').get(phone) as { issued_at: number } | undefined;
+  if (!row) return 0;
+  const left = row.issued_at + RESEND_INTERVAL - now;
+  return left > 0 ? Math.ceil(left / 1000) : 0;
+}
+
+/** Stores a fresh 6-digit code for the number (replacing any earlier one) and answers it. Call inside a transaction. */
+export function issueCode(db: Db, phone: string, now: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  sql(
+    db,
+    `INSERT INTO sms_code (phone, code_hash, issued_at, failures, spent) VALUES (?, ?, ?, 0, 0)
+     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, issued_at = excluded.issued_at,
+       failures = 0, spent = 0`,
+  ).run(phone, digest(phone, code), now);
+  return code;
+}
+
+export type CodeCheck = 'ok' | keyof Omit<typeof CODE_TEXTS, 'tooSoon'>;
+
+/**
+ * Checks a code: valid for 5 minutes, used once, void after five wrong tries.
+ * A wrong try is counted; a right one spends the code. Call inside a transaction.
+ */
+export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
+  const row = sql(db, 'SELECT code_hash, issued_at, failures, spent FROM sms_code WHERE phone = ?').get(phone) as
+    | CodeRow
+    | undefined;
+  if (!row || row.spent) return 'none';
+  if (now - row.issued_at > CODE_TTL) return 'expired';
+  if (row.failures >= MAX_FAILURES) return 'voided';
+  if (!timingSafeEqual(digest(phone, code), row.code_hash)) {
+    sql(db, 'UPDATE sms_code SET failures = failures + 1 WHERE phone = ?').run(phone);
+    return 'wrong';
+  }
+  sql(db, 'UPDATE sms_code SET spent = 1 WHERE phone = ?').run(phone);
+  return 'ok';
+}

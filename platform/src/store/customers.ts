@@ -1,0 +1,63 @@
+import type { Db } from '../db/open';
+import { sql } from '../db/statements';
+import { COMPANY } from '../db/seed-data/offices';
+import { money } from '../money';
+import { addFavorite } from './favorites';
+import { insertMessage } from './messages';
+
+export interface CustomerRow {
+  id: number;
+  phone: string;
+  debt_cents: number;
+  bonus: number;
+  discount: number;
+  discount_c: number;
+}
+
+export const WELCOME = {
+  title: 'Добро пожаловать в Автомойка Zorvant!',
+  message:
+    'Спасибо, что установили приложение. Записывайтесь на мойку в пару касаний, а за первый визит мы начислили вам 150 бонусов.',
+};
+
+/** Account figures a new customer starts with. */
+const NEW_CUSTOMER = { debt_cents: 0, bonus: 150, discount: 5, discount_c: 0 };
+const WELCOME_FAVORITES = 2;
+
+const SELECT_CUSTOMER = 'SELECT id, phone, debt_cents, bonus, discount, discount_c FROM customer';
+
+export function customerByPhone(db: Db, phone: string): CustomerRow | undefined {
+  return sql(db, `${SELECT_CUSTOMER} WHERE phone = ?`).get(phone) as CustomerRow | undefined;
+}
+
+export function customerById(db: Db, id: number): CustomerRow | undefined {
+  return sql(db, `${SELECT_CUSTOMER} WHERE id = ?`).get(id) as CustomerRow | undefined;
+}
+
+/** Creates a customer with the starting figures, a welcome message and two favourite car washes. Call inside a transaction. */
+export function createCustomer(db: Db, phone: string, now: number): CustomerRow {
+  const id = Number(
+    sql(
+      db,
+      'INSERT INTO customer (phone, debt_cents, bonus, discount, discount_c, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, NEW_CUSTOMER.debt_cents, NEW_CUSTOMER.bonus, NEW_CUSTOMER.discount, NEW_CUSTOMER.discount_c, now)
+      .lastInsertRowid,
+  );
+  insertMessage(db, { customerId: id, companyId: COMPANY.id, ...WELCOME, now });
+  const offices = sql(db, 'SELECT id FROM office WHERE company_id = ? ORDER BY id LIMIT ?').all(
+    COMPANY.id,
+    WELCOME_FAVORITES,
+  ) as { id: number }[];
+  offices.forEach((o, i) => addFavorite(db, id, o.id, now - i));
+  return { id, phone, ...NEW_CUSTOMER };
+}
+
+export function clientRecord(c: CustomerRow) {
+  return {
+    id: c.id,
+    debt: money(c.debt_cents),
+    bonus: String(c.bonus),
+    discount: String(c.discount),
+    discount_c: String(c.discount_c),
+  };
+}

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConsoleSmsGateway } from '../src/sms/gateway';
+import { basic, call, type Harness, harness, login } from './helpers';
+
+const PHONE = '79161234567';
+const register = (h: Harness, phone = PHONE) => h.app.inject({ method: 'GET', url: `/api/register/${phone}?apiver=1.0` });
+const activate = (h: Harness, code: string, phone = PHONE) =>
+  h.app.inject({ method: 'GET', url: `/api/activate/${code}/${phone}?apiver=1.0` });
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+let h: Harness;
+beforeEach(async () => {
+  h = await harness();
+});
+afterEach(() => h.app.close());
+
+describe('SMS codes', () => {
+  it('register sends a 6-digit code through the gateway and never in the answer', async () => {
+    const res = await register(h);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true });
+    const code = h.sms.last(PHONE)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(res.body).not.toContain(code);
+  });
+
+  it('the console gateway prints one line per code', () => {
+    const lines: string[] = [];
+    new ConsoleSmsGateway((l) => lines.push(l)).sendCode(PHONE, '483920');
+    expect(lines).toEqual(['SMS to +79161234567: 483920']);
+  });
+
+  it.each([
+    { name: 'at 4:59 it is valid', wait: 299_000, status: 200 },
+    { name: 'at exactly 5 minutes it is valid', wait: 300_000, status: 200 },
+    { name: 'after 5 minutes it has expired', wait: 300_001, status: 400, text: 'Срок действия кода истёк. Запросите новый код.' },
+  ])('expiry: $name', async ({ wait, status, text }) => {
+    await register(h);
+    h.clock.advance(wait);
+    const res = await activate(h, h.sms.last(PHONE)!);
+    expect(res.statusCode).toBe(status);
+    if (text) expect(res.body).toBe(text);
+  });
+
+  it.each([
+    { wrong: 4, status: 200 },
+    { wrong: 5, status: 400 },
+  ])('tries: after $wrong wrong codes the right one answers $status', async ({ wrong, status }) => {
+    await register(h);
+    const code = h.sms.last(PHONE)!;
+    for (let i = 0; i < wrong; i++) {
+      const res = await activate(h, wrongCode(code));
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toBe('Неверный код.');
+    }
+    const res = await activate(h, code);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.body).toBe('Код заблокирован после пяти неверных попыток. Запросите новый код.');
+  });
+
+  it('rate: one code per number per 30 s, with a Russian 429', async () => {
+    expect((await register(h)).statusCode).toBe(200);
+    h.clock.advance(29_000);
+    const again = await register(h);
+    expect(again.statusCode).toBe(429);
+    expect(again.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(again.body).toBe('Код уже отправлен. Повторный запрос возможен через 1 с.');
+    expect(h.sms.sent).toHaveLength(1);
+    const other = await register(h, '79160000000');
+    expect(other.statusCode).toBe(200);
+    h.clock.advance(1_000);
+    expect((await register(h)).statusCode).toBe(200);
+    expect(h.sms.sent).toHaveLength(3);
+  });
+
+  it('a new code replaces the old one, and a code works once', async () => {
+    await register(h);
+    const first = h.sms.last(PHONE)!;
+    h.clock.advance(30_000);
+    await register(h);
+    const second = h.sms.last(PHONE)!;
+    if (first !== second) expect((await activate(h, first)).statusCode).toBe(400);
+    expect((await activate(h, second)).statusCode).toBe(200);
+    const reuse = await activate(h, second);
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.body).toBe('Код не запрашивался или уже использован. Запросите новый код.');
+  });
+
+  it.each([
+    ['a number too short', '/api/register/791612?apiver=1.0'],
+    ['a number with a plus', '/api/register/+79161234567?apiver=1.0'],
+    ['a number with letters', '/api/register/7916abc4567?apiver=1.0'],
+    ['a number too long', '/api/register/7916123456789012?apiver=1.0'],
+  ])('register refuses %s with 400 and sends nothing', async (_name, url) => {
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(h.sms.sent).toHaveLength(0);
+  });
+
+  it('activate without any code requested is refused', async () => {
+    const res = await activate(h, '123456');
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('activation', () => {
+  it('answers the user record and a session cookie, creating the customer once', async () => {
+    await register(h);
+    const res = await activate(h, h.sms.last(PHONE)!);
+    expect(res.statusCode).toBe(200);
+    const user = res.json();
+    expect(user).toMatchObject({ id: expect.any(Number), username: PHONE, password: expect.any(String) });
+    expect(user.password.length).toBeGreaterThanOrEqual(20);
+    expect(res.headers['set-cookie']).toMatch(/^API_SESSION=[0-9a-f]{32}; Path=\/api; HttpOnly; SameSite=Lax$/);
+
+    h.clock.advance(30_000);
+    await register(h);
+    const again = (await activate(h, h.sms.last(PHONE)!)).json();
+    expect(again.id).toBe(user.id);
+    expect(again.password).not.toBe(user.password);
+  });
+
+  it('several devices keep valid credentials', async () => {
+    const a = await login(h, PHONE);
+    h.clock.advance(30_000);
+    const b = await login(h, PHONE);
+    for (const auth of [a.auth, b.auth]) {
+      expect((await call(h, auth, 'GET', '/api/view/client?schema=2356')).statusCode).toBe(200);
+    }
+  });
+
+  it('keeps the password only as a hash', async () => {
+    const { user } = await login(h, PHONE);
+    const rows = h.app.platform.db.prepare('SELECT * FROM credential').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    const stored = JSON.stringify(rows, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v));
+    expect(stored).not.toContain(String(user.password));
+    const hash = rows[0]!.hash as Buffer;
+    expect(hash.length).toBe(32);
+  });
+
+  it('a new customer starts with figures, a welcome message and two favourites', async () => {
+    const { auth } = await login(h, PHONE);
+    expect((await call(h, auth, 'GET', '/api/view/client?schema=2356')).json()).toMatchObject({
+      debt: '0.00',
+      bonus: '150',
+      discount: '5',
+      discount_c: '0',
+    });
+    expect((await call(h, auth, 'GET', '/api/message?app_id=2356&count')).json()).toEqual({ count: 1 });
+    expect((await call(h, auth, 'GET', '/api/favorite?with=office')).json()).toHaveLength(2);
+  });
+});
+
+describe('credentials', () => {
+  const authenticated = [
+    ['GET', '/api/city?apiver=1.0'],
+    ['GET', '/api/timezoneoffset/3'],
+    ['GET', '/api/view/client?schema=2356'],
+    ['GET', '/api/car?with=carbrand,carmodel&apiver=1.0'],
+    ['GET', '/api/carbrand?with=carmodel&apiver=1.0'],
+    ['POST', '/api/car/'],
+    ['GET', '/api/update/default_car/1'],
+    ['GET', '/api/delete/car/1?apiver=1.0'],
+    ['GET', '/api/list/office?with=company&company_id=2356'],
+    ['GET', '/api/list/2356/1/service'],
+    ['GET', '/api/window?company_id=2356&office_id=1&win_start=1906783200000&service_time=30'],
+    ['GET', '/api/list/order?with=box.office.company,car.carbrand,car.carmodel&limit=20&page=0&apiver=1.0'],
+    ['POST', '/api/create/2356/1/order'],
+    ['GET', '/api/delete/order/1'],
+    ['GET', '/api/list/2356/1/review?limit=20&page=0'],
+    ['POST', '/api/create/2356/1/review'],
+    ['GET', '/api/favorite?with=office'],
+    ['POST', '/api/delete/favorite'],
+    ['POST', '/api/create/token'],
+    ['GET', '/api/message?app_id=2356&offset=0&limit=25'],
+    ['GET', '/api/message?app_id=2356&count'],
+    ['POST', '/api/update/message?app_id=2356'],
+  ] as const;
+
+  it.each(authenticated)('%s %s without credentials: 401, no WWW-Authenticate', async (method, url) => {
+    const res = await h.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['www-authenticate']).toBeUndefined();
+    expect(res.body).toBe('Необходима авторизация.');
+  });
+
+  it.each([
+    ['a wrong password', (pw: string) => basic(PHONE, pw + 'x')],
+    ['another number', (pw: string) => basic('79160000000', pw)],
+    ['a seeded past customer without credentials', (pw: string) => basic('79990000001', pw)],
+    ['no colon', () => 'Basic ' + Buffer.from(PHONE).toString('base64')],
+    ['another scheme', (pw: string) => 'Bearer ' + pw],
+    ['broken base64', () => 'Basic !!!'],
+    ['an overlong header', () => 'Basic ' + 'A'.repeat(4000)],
+  ])('%s: 401 with a Russian text', async (_name, header) => {
+    const { user } = await login(h, PHONE);
+    const res = await call(h, header(String(user.password)), 'GET', '/api/city?apiver=1.0');
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['www-authenticate']).toBeUndefined();
+    expect(res.body).toMatch(/^(Неверный логин или пароль\.|Необходима авторизация\.)$/);
+  });
+
+  it('the session cookie alone is no credential', async () => {
+    await register(h);
+    const act = await activate(h, h.sms.last(PHONE)!);
+    const cookie = String(act.headers['set-cookie']).split(';')[0]!;
+    const res = await h.app.inject({ method: 'GET', url: '/api/city?apiver=1.0', headers: { cookie } });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('the oldest of more than ten devices loses its credentials', async () => {
+    const first = await login(h, PHONE);
+    expect((await call(h, first.auth, 'GET', '/api/city')).statusCode).toBe(200);
+    let last = first;
+    for (let i = 0; i < 10; i++) {
+      h.clock.advance(30_000);
+      last = await login(h, PHONE);
+    }
+    expect((await call(h, first.auth, 'GET', '/api/city')).statusCode).toBe(401);
+    expect((await call(h, last.auth, 'GET', '/api/city')).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { CliError, parseCli } from '../src/cli';
+
+const DEFAULTS = { port: 8100, host: '127.0.0.1', db: '.data/platform.sqlite', demo: false, test: false, staticDir: undefined, offices: 3 };
+
+describe('command line', () => {
+  it.each([
+    { argv: [], env: {}, want: DEFAULTS },
+    { argv: ['--demo', '--static', 'www'], env: {}, want: { ...DEFAULTS, demo: true, staticDir: 'www' } },
+    { argv: ['--port', '0', '--db', ':memory:', '--test'], env: {}, want: { ...DEFAULTS, port: 0, db: ':memory:', test: true } },
+    { argv: ['--offices=1', '--host=0.0.0.0'], env: {}, want: { ...DEFAULTS, offices: 1, host: '0.0.0.0' } },
+    {
+      argv: [],
+      env: { PLATFORM_PORT: '9000', PLATFORM_HOST: '::1', PLATFORM_DB: 'x.sqlite', PLATFORM_DEMO: '1', PLATFORM_TEST: '1', PLATFORM_STATIC: 'www', PLATFORM_OFFICES: '1' },
+      want: { port: 9000, host: '::1', db: 'x.sqlite', demo: true, test: true, staticDir: 'www', offices: 1 },
+    },
+    { argv: ['--port', '8200'], env: { PLATFORM_PORT: '9000', PLATFORM_TEST: '0' }, want: { ...DEFAULTS, port: 8200 } },
+  ])('$argv with $env', ({ argv, env, want }) => {
+    expect(parseCli(argv, env)).toEqual(want);
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'abc']],
+    [['--offices', '2']],
+    [['--db']],
+    [['--nope']],
+    [['www']],
+    [['--demo=1']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCli(argv, {})).toThrow(CliError);
+  });
+});

@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+
+import { Cookies } from '../native/cookies';
+import { DevicePlatform } from '../native/device-platform';
+import { basicAuthHeaders } from './credentials';
+import { Feedback } from './feedback';
+import { Operation } from './operation';
+import { operations as op } from './operations';
+import {
+  ApiFailure, AuthHeaders, Car, CarBrand, City, ClientInfo, Favorite, Id, Message, Office, Order,
+  OrderStatus, Review, Service, TimeWindow, User,
+} from './records';
+import { appLink, currencyName, deviceType, orderStatus } from './reference';
+import { reportGeneric } from './reports';
+import { SessionStore } from './session-store';
+import { API_SETTINGS, APP_ID, APP_NAME, VERSION } from './settings';
+import { Transport } from './transport';
+
+/**
+ * The one service through which the app reaches its server and its session.
+ * Every operation resolves with the parsed JSON answer, or rejects with
+ * `ApiFailure` `{ status, error }` after the failure has been shown as a toast.
+ * `register` (an answer other than 200) and `orders` (an empty body) fail
+ * without a toast and reject with no value; `register` rejects with no value
+ * after its other failures too.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  readonly app_id = APP_ID;
+  readonly app_name = APP_NAME;
+  readonly version = VERSION;
+
+  private readonly store = inject(SessionStore);
+  private readonly feedback = inject(Feedback);
+  private readonly transport = inject(Transport);
+  private readonly cookies = inject(Cookies);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(DevicePlatform);
+  private readonly settings = inject(API_SETTINGS);
+
+  /** The API base address: the prefix of every request address. */
+  readonly base = this.settings.apiBase;
+
+  // Session store
+  setWalk(walk: unknown): void { this.store.setWalk(walk); }
+  getWalk(): Promise<unknown> { return this.store.getWalk(); }
+  setToken(token: string): void { this.store.setToken(token); }
+  getToken(): Promise<string | null> { return this.store.getToken(); }
+  setUser(user: User): void { this.store.setUser(user); }
+  getUser(): Promise<User | null> { return this.store.getUser(); }
+  setCity(city: City): void { this.store.setCity(city); }
+  getCity(): Promise<City | null> { return this.store.getCity(); }
+  setBasicAuth(auth: string): void { this.store.setBasicAuth(auth); }
+  basicAuth(): Promise<AuthHeaders | null> { return this.store.basicAuth(); }
+  hasBasicAuth(): Promise<boolean> { return this.store.hasBasicAuth(); }
+
+  /** Ends the session and opens the walkthrough; nothing is sent to the server. */
+  logout(): void { this.endSession('/walk'); }
+
+  /** Ends the session and opens registration when the status is 401; otherwise does nothing. */
+  moveToLogin(status: number): void {
+    if (Number(status) !== 401) return;
+    this.presentToast('Ошибка 401', 'Необходима повторная авторизация.');
+    this.endSession('/reg');
+  }
+
+  // Feedback
+  presentLoading(): void { this.feedback.presentLoading(); }
+  dismissLoading(): void { this.feedback.dismissLoading(); }
+  presentToast(header: string, message: string, color = 'dark'): void { this.feedback.presentToast(header, message, color); }
+
+  // Reference tables
+  status(code: unknown): OrderStatus { return orderStatus(code); }
+  currency(code: unknown): string { return currencyName(code); }
+  appUrl(): string { return appLink(this.platform.kind(), this.settings.links); }
+
+  // Server operations
+  register(phone: string): Promise<unknown> {
+    // Reported or not, the caller learns only that it failed.
+    return this.run(op.register(phone)).catch(() => Promise.reject());
+  }
+  activate(phone: string, code: string): Promise<User> {
+    const reset = () => this.resetSessionCookies();
+    return this.run<User>({ ...op.activate(phone, code), before: reset }).then((user) => this.signIn(user));
+  }
+  createToken(token: string): Promise<unknown> { return this.run(op.createToken(deviceType(this.platform.kind()), token)); }
+  clientInfo(): Promise<ClientInfo> { return this.run(op.clientInfo()); }
+  cities(): Promise<City[]> { return this.run(op.cities()); }
+  timeZone(): Promise<unknown> { return this.run(op.timeZone()); }
+  userCars(): Promise<Car[]> { return this.run(op.userCars()); }
+  cars(): Promise<CarBrand[]> { return this.run(op.cars()); }
+  async carAdd(brand: Id, model: Id): Promise<void> {
+    const car = await this.run<Partial<Car> | null>(op.carAdd(brand, model));
+    // The new car becomes the default; a failure there has its own toast.
+    if (car?.id !== undefined && car.id !== null) await this.carDefault(car.id).catch(() => undefined);
+  }
+  carDefault(car: Id): Promise<unknown> { return this.run(op.carDefault(car)); }
+  carDelete(car: Id): Promise<unknown> { return this.run(op.carDelete(car)); }
+  officesFromCompany(): Promise<Office[]> {
+    return this.run({
+      ...op.officesFromCompany(),
+      report: (failure, toast) => {
+        if (failure.status !== 401) reportGeneric(failure, toast);
+        this.moveToLogin(failure.status);
+      },
+    });
+  }
+  services(office: Office): Promise<Service[]> { return this.run(op.services(office)); }
+  windows(office: Office, time: number, duration: string): Promise<TimeWindow[] | null | false | 0 | ''> {
+    return this.run(op.windows(office, time, duration));
+  }
+  orders(page: number, limit: number): Promise<Order[]> { return this.run(op.orders(page, limit)); }
+  orderCreate(office: Office, services: Id[], time: number): Promise<Order> { return this.run(op.orderCreate(office, services, time)); }
+  orderCancel(order: Id): Promise<unknown> { return this.run(op.orderCancel(order)); }
+  reviews(office: Office, page: number, limit: number): Promise<Review[]> { return this.run(op.reviews(office, page, limit)); }
+  reviewCreate(order: Order, rating: number, text: string): Promise<unknown> { return this.run(op.reviewCreate(order, rating, text)); }
+  favorites(): Promise<Favorite[]> { return this.run(op.favorites()); }
+  favoriteDelete(office: Office): Promise<unknown> { return this.run(op.favoriteDelete(office)); }
+  notifications(offset: number, limit: number): Promise<Message[]> { return this.run(op.notifications(offset, limit)); }
+  notificationsCount(): Promise<{ count: number }> { return this.run(op.notificationsCount()); }
+  notificationsRead(): Promise<{ success: boolean }> { return this.run(op.notificationsRead()); }
+  notificationRead(id: Id): Promise<{ success: boolean }> { return this.run(op.notificationRead(id)); }
+
+  private run<T>(operation: Operation): Promise<T> {
+    return this.transport.run<T>(operation);
+  }
+
+  /** Stores the credentials and the user of a successful activation. */
+  private signIn(user: User): User {
+    if (typeof user !== 'object' || user === null) {
+      reportGeneric({ kind: 'unreadable', status: 200, error: '' }, (h, m) => this.presentToast(h, m));
+      throw { status: 200, error: '' } satisfies ApiFailure;
+    }
+    this.setBasicAuth(JSON.stringify(basicAuthHeaders(String(user.username), String(user.password))));
+    this.setUser(user);
+    return user;
+  }
+
+  /** The server starts a fresh session when the old cookies are blanked first. */
+  private async resetSessionCookies(): Promise<void> {
+    for (const name of ['session', 'API_SESSION']) {
+      await this.cookies.set(this.settings.apiBase, name, 'null').catch(() => undefined);
+    }
+  }
+
+  /** Cookie removal and clearing are started, not awaited; reads queued later see the cleared store. */
+  private endSession(route: '/walk' | '/reg'): void {
+    void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
+    this.store.clear();
+    void this.nav.navigateRoot(route);
+  }
+}

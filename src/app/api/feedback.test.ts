@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
+
+import { flushAsync } from '../../testing/deferred';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { Feedback } from './feedback';
+
+type Step = 'show' | 'hide' | 'holdCreate' | 'releaseCreate' | 'holdPresent' | 'releasePresent' | 'settle';
+
+describe('Feedback', () => {
+  let loading: FakeLoadingController;
+  let toasts: FakeToastController;
+  let feedback: Feedback;
+
+  beforeEach(() => {
+    loading = new FakeLoadingController();
+    toasts = new FakeToastController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: ToastController, useValue: toasts },
+      ],
+    });
+    feedback = TestBed.inject(Feedback);
+  });
+
+  async function play(steps: Step[]): Promise<void> {
+    for (const step of steps) {
+      if (step === 'show') feedback.presentLoading();
+      else if (step === 'hide') feedback.dismissLoading();
+      else if (step === 'settle') await flushAsync();
+      else if (step === 'holdCreate') loading.hold('create');
+      else if (step === 'releaseCreate') loading.release('create');
+      else if (step === 'holdPresent') loading.hold('present');
+      else loading.release('present');
+    }
+    await flushAsync();
+  }
+
+  describe('loading overlay', () => {
+    it('is created with its text and its own 10000 ms dismissal', async () => {
+      await play(['show']);
+      expect(loading.visible.map((l) => l.options)).toEqual([{ message: 'Загрузка...', duration: 10000 }]);
+    });
+
+    // Each sequence ends with as many hides as shows: nothing may stay on screen.
+    it.each<[string, Step[]]>([
+      ['one operation', ['show', 'settle', 'hide']],
+      ['two overlapping, first ends first', ['show', 'show', 'settle', 'hide', 'settle', 'hide']],
+      ['two started together, both end at once', ['show', 'show', 'hide', 'hide']],
+      ['answer before the overlay was created', ['holdCreate', 'show', 'hide', 'releaseCreate']],
+      ['answer while the overlay is being presented', ['holdPresent', 'show', 'settle', 'hide', 'releasePresent']],
+      ['two answers before creation, one more operation after it', ['holdCreate', 'show', 'show', 'hide', 'hide', 'releaseCreate', 'settle', 'show', 'settle', 'hide']],
+      ['a new operation starts while the last overlay closes', ['show', 'settle', 'hide', 'show', 'hide']],
+    ])('leaves nothing on screen: %s', async (_name, steps) => {
+      await play(steps);
+      expect(loading.visible).toEqual([]);
+    });
+
+    it.each<[string, Step[]]>([
+      ['the first of two ends', ['show', 'show', 'settle', 'hide']],
+      ['one ended before creation, another still runs', ['holdCreate', 'show', 'show', 'hide', 'releaseCreate']],
+      ['the count went to zero and up again during creation', ['holdCreate', 'show', 'hide', 'show', 'releaseCreate']],
+      ['an extra hide does not count below zero', ['hide', 'show']],
+    ])('stays while an operation runs: %s', async (_name, steps) => {
+      await play(steps);
+      expect(loading.visible.length).toBe(1);
+      expect(loading.created.length).toBe(1);
+    });
+
+    it('takes an overlay out of the page when every operation ended while it was being created', async () => {
+      await play(['holdCreate', 'show', 'settle', 'hide', 'releaseCreate']);
+      expect(loading.created.map((l) => [l.presented, l.removed])).toEqual([[false, true]]);
+    });
+
+    it('presents a new overlay only after the previous one has left the screen', async () => {
+      await play(['show', 'settle']);
+      loading.hold('dismiss');
+      await play(['hide', 'show']);
+      // Two overlays on screen at once would leave the page hidden from screen readers.
+      expect(loading.onScreen.length).toBe(1);
+      expect(loading.created.length).toBe(1);
+
+      loading.release('dismiss');
+      await flushAsync();
+      expect(loading.onScreen.length).toBe(1);
+      expect(loading.visible.length).toBe(1);
+      expect(loading.created.length).toBe(2);
+
+      await play(['hide']);
+      expect(loading.onScreen).toEqual([]);
+    });
+
+    it('shows nothing for an operation that ended while the previous overlay was closing', async () => {
+      await play(['show', 'settle']);
+      loading.hold('dismiss');
+      await play(['hide', 'show', 'hide']);
+      loading.release('dismiss');
+      await flushAsync();
+      expect(loading.created.length).toBe(1);
+      expect(loading.onScreen).toEqual([]);
+    });
+
+    it.each([
+      ['once it has left the screen', false],
+      ['while it is still fading out', true],
+    ])('after closing by itself, an operation started %s gets a fresh overlay and all close at the end', async (_when, fading) => {
+      await play(['show', 'settle']);
+      if (fading) loading.hold('dismiss');
+      const expired = loading.visible[0].expire();
+      await (fading ? flushAsync() : expired);
+      await play(['show']);
+      expect(loading.onScreen.length).toBe(1); // never two at once
+      loading.release('dismiss');
+      await flushAsync();
+      expect(loading.created.length).toBe(2);
+      expect(loading.visible.length).toBe(1);
+      await play(['hide', 'hide']);
+      expect(loading.onScreen).toEqual([]);
+    });
+  });
+
+  describe('toasts', () => {
+    it('each call shows its own toast at the top for 10000 ms with one OK, dark unless told', async () => {
+      feedback.presentToast('Ошибка 500', 'a');
+      feedback.presentToast('Ошибка 500', 'a');
+      feedback.presentToast('Внимание', 'b', 'success');
+      await flushAsync();
+      const common = { position: 'top', duration: 10000, buttons: [{ text: 'OK', role: 'cancel' }] };
+      expect(toasts.created.map((t) => t.options)).toEqual([
+        { header: 'Ошибка 500', message: 'a', color: 'dark', ...common },
+        { header: 'Ошибка 500', message: 'a', color: 'dark', ...common },
+        { header: 'Внимание', message: 'b', color: 'success', ...common },
+      ]);
+      expect(toasts.created.every((t) => t.presented)).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,36 @@
+import { ApiFailure } from './records';
+import { Segment } from './urls';
+
+/**
+ * Why an operation failed:
+ * answer: the server answered with a failure status; no-answer: no HTTP answer
+ * (network, time-out); unreadable: a success answer that is not JSON; storage: the
+ * stored credentials could not be read; invalid: a value cannot form the address.
+ */
+export type FailureKind = 'answer' | 'no-answer' | 'unreadable' | 'storage' | 'invalid';
+
+export interface Failure extends ApiFailure {
+  kind: FailureKind;
+}
+
+/** Shows the toast for a failure (or decides to show none). */
+export type Reporter = (failure: Failure, toast: (header: string, message: string) => void) => void;
+
+/** One server operation, as the transport runs it. */
+export interface Operation {
+  method: 'GET' | 'POST';
+  path: readonly Segment[];
+  /** Query text exactly as sent (order kept, a key may have no value). */
+  query: string;
+  /** Adds "/" after the last segment. */
+  slash?: boolean;
+  /** JSON body of a POST; null sends an empty body. */
+  body: object | null;
+  overlay: boolean;
+  auth: boolean;
+  /** Refuses a success answer: the operation then fails without a toast. */
+  accept?: (status: number, body: string | null) => boolean;
+  report?: Reporter;
+  /** Runs after the overlay has been started, before the request is sent. */
+  before?: () => Promise<void>;
+}

@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KeyValueStore } from '../native/key-value-store';
+import { SecureStore } from '../native/secure-store';
+import { TextStore } from '../native/text-store';
+import { KeyQueue } from './key-queue';
+import { AuthHeaders, City, User } from './records';
+
+type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
+const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
+/** "user" and "auth" carry the account's password. */
+const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
+
+/**
+ * The persistent session. Setters queue their write and return at once; getters
+ * wait for the key's earlier writes; an empty key reads as null. What was last read
+ * or written is kept in memory, so the credentials every request sends are not
+ * fetched and decrypted again each time.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly plain = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private readonly queue = new KeyQueue();
+  /** The stored text of each key as last read or written; a key is absent until known. */
+  private readonly known = new Map<Key, string | null>();
+
+  setWalk(walk: unknown): void { this.write('walk', JSON.stringify(walk ?? null)); }
+  getWalk(): Promise<unknown> { return this.read('walk').then((text) => parseOr(text, text)); }
+
+  setToken(token: string): void { this.write('token', token); }
+  getToken(): Promise<string | null> { return this.read('token'); }
+
+  setUser(user: User): void { this.write('user', JSON.stringify(user)); }
+  getUser(): Promise<User | null> { return this.read('user').then((text) => parseOr<User | null>(text, null)); }
+
+  setCity(city: City): void { this.write('city', JSON.stringify(city)); }
+  getCity(): Promise<City | null> { return this.read('city').then((text) => parseOr<City | null>(text, null)); }
+
+  setBasicAuth(auth: string): void { this.write('auth', auth); }
+
+  /** The stored header set; rejects when what is stored is not one. */
+  async basicAuth(): Promise<AuthHeaders | null> {
+    const text = await this.read('auth');
+    if (text === null) return null;
+    const headers: unknown = JSON.parse(text);
+    if (!isHeaderSet(headers)) throw new Error('stored credentials are not a header set');
+    return headers;
+  }
+
+  /** Whether credentials are stored, without parsing them. */
+  async hasBasicAuth(): Promise<boolean> {
+    return !!(await this.read('auth'));
+  }
+
+  /** Removes all five keys from both storages. */
+  clear(): void {
+    for (const key of KEYS) this.change(key, null);
+  }
+
+  private write(key: Key, value: string): void {
+    this.change(key, value);
+  }
+
+  /** Queues a write (or, for null, a removal); after a failed one the store is asked again. */
+  private change(key: Key, value: string | null): void {
+    const store = this.storeOf(key);
+    void this.queue
+      .run(key, async () => {
+        this.known.delete(key);
+        await (value === null ? store.remove(key) : store.set(key, value));
+        this.known.set(key, value);
+      })
+      .catch(ignore);
+  }
+
+  private read(key: Key): Promise<string | null> {
+    return this.queue.run(key, async () => {
+      if (this.known.has(key)) return this.known.get(key) ?? null;
+      const text = (await this.storeOf(key).get(key)) ?? null;
+      this.known.set(key, text);
+      return text;
+    });
+  }
+
+  private storeOf(key: Key): TextStore {
+    return PROTECTED.has(key) ? this.secure : this.plain;
+  }
+}
+
+function parseOr<T>(text: string | null, fallback: T): T {
+  if (text === null) return null as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function isHeaderSet(value: unknown): value is AuthHeaders {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    && Object.values(value).every((v) => typeof v === 'string');
+}
+
+function ignore(): void {}

@@ -1,0 +1,110 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+
+import { Feedback } from './feedback';
+import { Failure, FailureKind, Operation } from './operation';
+import { ApiFailure, AuthHeaders } from './records';
+import { NO_ANSWER_MESSAGE, reportGeneric } from './reports';
+import { SessionStore } from './session-store';
+import { API_SETTINGS } from './settings';
+import { apiUrl, isApiAddress } from './urls';
+
+/** No screen waits longer than this for an answer; a time-out counts as no answer. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/**
+ * The common steps of every request: overlay, credentials, send, parse, failure
+ * report. Resolves with the parsed JSON; rejects with `{ status, error }` after the
+ * failure has been reported, or with no value when the operation refused the answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class Transport {
+  private readonly http = inject(HttpClient);
+  private readonly feedback = inject(Feedback);
+  private readonly store = inject(SessionStore);
+  private readonly base = inject(API_SETTINGS).apiBase;
+
+  async run<T>(op: Operation): Promise<T> {
+    let url: string;
+    try {
+      url = apiUrl(this.base, op.path, op.query, op.slash);
+    } catch {
+      throw this.fail(op, failure('invalid', 0, ''));
+    }
+    if (op.overlay) this.feedback.presentLoading();
+    let outcome: Outcome<T>;
+    try {
+      const auth = op.auth ? await this.credentials() : null;
+      await op.before?.();
+      outcome = this.interpret<T>(op, await this.send(op, url, auth));
+    } catch (error) {
+      outcome = { ok: false, failure: toFailure(error) };
+    }
+    if (op.overlay) this.feedback.dismissLoading();
+    if (outcome.ok) return outcome.value;
+    // A refused answer is no error to report: the caller learns only that it failed.
+    if (outcome.silent) return Promise.reject();
+    throw this.fail(op, outcome.failure);
+  }
+
+  private async credentials(): Promise<AuthHeaders | null> {
+    try {
+      return await this.store.basicAuth();
+    } catch {
+      throw failure('storage', 0, '');
+    }
+  }
+
+  private send(op: Operation, url: string, auth: AuthHeaders | null): Promise<HttpResponse<string>> {
+    let headers = new HttpHeaders();
+    // The stored credentials go to the API and nowhere else.
+    if (auth && isApiAddress(url, this.base)) {
+      for (const [name, value] of Object.entries(auth)) headers = headers.set(name, value);
+    }
+    const hasBody = op.method === 'POST' && op.body !== null;
+    if (hasBody) headers = headers.set('Content-Type', 'application/json');
+    const request = this.http.request(op.method, url, {
+      body: hasBody ? JSON.stringify(op.body) : null,
+      headers,
+      observe: 'response',
+      responseType: 'text',
+    });
+    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+  }
+
+  /** A success answer: refused by the operation (no toast), unreadable, or its parsed body. */
+  private interpret<T>(op: Operation, res: HttpResponse<string>): Outcome<T> {
+    if (op.accept && !op.accept(res.status, res.body)) {
+      return { ok: false, silent: true, failure: failure('answer', res.status, '') };
+    }
+    try {
+      return { ok: true, value: JSON.parse(res.body ?? '') as T };
+    } catch {
+      return { ok: false, failure: failure('unreadable', res.status, res.body ?? '') };
+    }
+  }
+
+  private fail(op: Operation, f: Failure): ApiFailure {
+    (op.report ?? reportGeneric)(f, (header, message) => this.feedback.presentToast(header, message));
+    return { status: f.status, error: f.error };
+  }
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure; silent?: boolean };
+
+function failure(kind: FailureKind, status: number, error: string): Failure {
+  return { kind, status, error };
+}
+
+function toFailure(error: unknown): Failure {
+  if (isFailure(error)) return error;
+  if (error instanceof HttpErrorResponse && error.status !== 0) {
+    return failure('answer', error.status, typeof error.error === 'string' ? error.error : '');
+  }
+  return failure('no-answer', 0, NO_ANSWER_MESSAGE);
+}
+
+function isFailure(error: unknown): error is Failure {
+  return typeof error === 'object' && error !== null && 'kind' in error && 'status' in error;
+}

@@ -1,0 +1,77 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+import { TabsPage } from './pages/tabs/tabs.page';
+
+/**
+ * The route map. Each screen is its own chunk; all chunks are preloaded right
+ * after start-up so that no navigation waits for loading. The tab shell is part
+ * of the start-up bundle. Every child of "tabs" named after a tab is the root of
+ * that tab's own stack of screens.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'walk', pathMatch: 'full' },
+  { path: 'walk', loadComponent: () => import('./pages/walk/walk.page').then((m) => m.WalkPage) },
+  { path: 'reg', loadComponent: () => import('./pages/reg/reg.page').then((m) => m.RegPage) },
+  { path: 'cities', loadComponent: () => import('./pages/cities/cities.page').then((m) => m.CitiesPage) },
+  { path: 'garage', loadComponent: () => import('./pages/garage/garage.page').then((m) => m.GaragePage) },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: '', redirectTo: '/tabs/record', pathMatch: 'full' },
+      {
+        path: 'record',
+        children: [
+          { path: '', loadComponent: () => import('./pages/record/record.page').then((m) => m.RecordPage) },
+          {
+            path: 'carwash',
+            children: [
+              { path: '', loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage) },
+              { path: 'reviews', loadComponent: () => import('./pages/reviews/reviews.page').then((m) => m.ReviewsPage) },
+              {
+                path: 'services',
+                children: [
+                  { path: '', loadComponent: () => import('./pages/services/services.page').then((m) => m.ServicesPage) },
+                  { path: 'entry', loadComponent: () => import('./pages/entry/entry.page').then((m) => m.EntryPage) },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      {
+        path: 'favorites',
+        children: [
+          { path: '', loadComponent: () => import('./pages/favorites/favorites.page').then((m) => m.FavoritesPage) },
+          { path: 'carwash', loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage) },
+        ],
+      },
+      {
+        path: 'history',
+        children: [
+          { path: '', loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage) },
+          { path: 'order', loadComponent: () => import('./pages/order/order.page').then((m) => m.OrderPage) },
+        ],
+      },
+      {
+        path: 'profile',
+        children: [
+          { path: '', loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
+          {
+            path: 'notifications',
+            loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+          },
+        ],
+      },
+    ],
+  },
+  // An address the app does not know starts over at the beginning.
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+
+import { ApiService } from './api/api.service';
+import { DevicePlatform } from './native/device-platform';
+import { SystemUi } from './native/system-ui';
+import { StartRoute, startRoute } from './startup';
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {
+  private readonly api = inject(ApiService);
+  private readonly device = inject(DevicePlatform);
+  private readonly systemUi = inject(SystemUi);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  /** Runs once per launch: platform ready, status bar, then the first screen. */
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    const kind = this.device.kind();
+    this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
+    let route: StartRoute;
+    try {
+      route = await startRoute(this.api);
+    } catch (err) {
+      // An unreadable store is treated as a first launch rather than leaving the splash up.
+      console.error('Session store could not be read', err);
+      route = '/walk';
+    }
+    await this.systemUi.hideSplash(kind).catch((err: unknown) => console.warn('Splash hide failed', err));
+    await this.nav.navigateRoot(route);
+  }
+}

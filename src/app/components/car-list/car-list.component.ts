@@ -1,0 +1,111 @@
+import { Component, EventEmitter, Output, ViewChild, inject } from '@angular/core';
+import {
+  AlertController, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { car } from 'ionicons/icons';
+
+import { ApiService } from '../../api/api.service';
+import { Car, Id } from '../../api/records';
+import { confirmAlert } from '../../core/confirm';
+import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
+import { CarsPage } from '../../pages/modals/cars/cars.page';
+import { CarList, carTitle, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
+
+/**
+ * The user's cars as one radio group: a row per car with its name and a radio
+ * button selected for the default car; sliding a row uncovers "Удалить".
+ * Choosing another car makes it the default. A tap on the car that already is
+ * the default is handed to the screen through `defaultTap`.
+ *
+ * Nothing is shown while there is no car; the screen shows its own empty state.
+ * The screen loads the list with `getCars()` and offers `addCar()` from its own
+ * buttons. Failed calls have been reported by ApiService; the list then stays.
+ */
+@Component({
+  selector: 'app-car-list',
+  templateUrl: './car-list.component.html',
+  styleUrls: ['./car-list.component.scss'],
+  imports: [IonRadioGroup, IonItemSliding, IonItem, IonIcon, IonRadio, IonItemOptions, IonItemOption],
+})
+export class CarListComponent {
+  private readonly api = inject(ApiService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** A tap on the default car's row. */
+  @Output() readonly defaultTap = new EventEmitter<Car>();
+
+  @ViewChild(IonRadioGroup) private group?: IonRadioGroup;
+
+  readonly list = new CarList({
+    api: this.api,
+    pickCar: () => this.openPicker(),
+    confirmDelete: (target) => this.askDelete(target),
+  });
+
+  readonly title = carTitle;
+
+  constructor() {
+    addIcons({ car });
+  }
+
+  get cars(): Car[] {
+    return this.list.cars;
+  }
+
+  get defaultId(): Id | undefined {
+    return defaultCarId(this.list.cars);
+  }
+
+  getCars(): Promise<void> {
+    return this.list.getCars();
+  }
+
+  addCar(): Promise<void> {
+    return this.list.addCar().catch(ignore);
+  }
+
+  deleteCar(target: Car, row: IonItemSliding): void {
+    void row.close();
+    this.list.deleteCar(target).catch(ignore);
+  }
+
+  /** A tap on a radio button; a tap on another car arrives as the group's change. */
+  tap(target: Car): void {
+    if (isDefaultCar(target)) {
+      this.defaultTap.emit(target);
+    }
+  }
+
+  /** The user picked another radio button (by tap or keyboard). */
+  changed(value: unknown): void {
+    const target = this.list.cars.find((c) => c.id === value);
+    if (!target || isDefaultCar(target)) {
+      return;
+    }
+    this.list
+      .selectCar(target)
+      .catch(ignore)
+      // The group shows the server's default again, also when the change failed.
+      .finally(() => this.group && (this.group.value = this.defaultId));
+  }
+
+  private async openPicker(): Promise<CarChoice | undefined> {
+    const modal = await this.modalCtrl.create({ component: CarsPage, htmlAttributes: { 'aria-label': 'Автомобили' } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return isCarChoice(data) ? data : undefined;
+  }
+
+  private askDelete(target: Car): Promise<boolean> {
+    return confirmAlert(this.alertCtrl, {
+      header: 'Удаление автомобиля',
+      message: deletionMessage(target),
+      action: 'Удалить',
+    });
+  }
+}
+
+const ignore = (): void => undefined;

@@ -1,0 +1,79 @@
+import type { ApiService } from '../../api/api.service';
+import { Car, Id } from '../../api/records';
+import type { CarChoice } from '../../pages/modals/cars/car-choice';
+
+/** Whether the car is the user's default car; the code is compared by numeric value. */
+export function isDefaultCar(car: Car): boolean {
+  return Number(car.isdefault) === 1;
+}
+
+/** The row heading: brand name, one blank, model name. */
+export function carTitle(car: Car): string {
+  return `${car.carbrand?.name ?? ''} ${car.carmodel?.name ?? ''}`;
+}
+
+/** The deletion alert's message naming the car. */
+export function deletionMessage(car: Car): string {
+  return `Вы действительно хотите удалить «${carTitle(car)}»?`;
+}
+
+/** The id of the default car, for the radio group; none when no car is the default. */
+export function defaultCarId(cars: readonly Car[]): Id | undefined {
+  return cars.find(isDefaultCar)?.id;
+}
+
+/** What the car list needs from its screen: the server, the picker and the deletion question. */
+export interface CarListDeps {
+  api: Pick<ApiService, 'userCars' | 'carAdd' | 'carDefault' | 'carDelete'>;
+  /** Opens the car picker; resolves with the confirmed choice, or nothing when it was closed. */
+  pickCar(): Promise<CarChoice | undefined>;
+  /** Asks whether to delete the car; resolves true only for "Удалить". */
+  confirmDelete(car: Car): Promise<boolean>;
+}
+
+/**
+ * The user's cars and what can be done with them. Every change is made on the
+ * server first and the list is then reloaded, never edited in place. A failed
+ * call (already reported by ApiService) rejects and skips the reload.
+ */
+export class CarList {
+  /** The cars shown, in the order received. */
+  cars: Car[] = [];
+
+  constructor(private readonly deps: CarListDeps) {}
+
+  async getCars(): Promise<void> {
+    const cars = await this.deps.api.userCars();
+    this.cars = Array.isArray(cars) ? cars : [];
+  }
+
+  async addCar(): Promise<void> {
+    const choice = await this.deps.pickCar();
+    if (!choice) {
+      return;
+    }
+    await this.deps.api.carAdd(choice.brand, choice.model);
+    await this.getCars();
+  }
+
+  /**
+   * Makes the car the default and reloads. Resolves true, doing nothing, when the
+   * car already is the default: what that tap means is up to the screen.
+   */
+  async selectCar(car: Car): Promise<boolean> {
+    if (isDefaultCar(car)) {
+      return true;
+    }
+    await this.deps.api.carDefault(car.id);
+    await this.getCars();
+    return false;
+  }
+
+  async deleteCar(car: Car): Promise<void> {
+    if (!(await this.deps.confirmDelete(car))) {
+      return;
+    }
+    await this.deps.api.carDelete(car.id);
+    await this.getCars();
+  }
+}

@@ -1,0 +1,18 @@
+import { Id } from '../../../api/records';
+
+/** What the car picker hands back when a car is confirmed: the brand's and the model's ids as received. */
+export interface CarChoice {
+  brand: Id;
+  model: Id;
+}
+
+const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
+
+/** Whether a modal's dismissal data is a confirmed choice (any other close carries none). */
+export function isCarChoice(data: unknown): data is CarChoice {
+  if (typeof data !== 'object' || data === null) {
+    return false;
+  }
+  const { brand, model } = data as Record<string, unknown>;
+  return isId(brand) && isId(model);
+}

@@ -1,0 +1,41 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+
+import { COUNTRIES, Country, RUSSIA } from './country';
+
+/** What the picker closes with; a dismissal by the system (back action, backdrop) closes without it. */
+export interface CountriesResult {
+  country: Country;
+}
+
+/**
+ * Modal list of dialling countries. Every tap closes it at once, so "Закрыть"
+ * always answers with the initial entry, Россия.
+ */
+@Component({
+  selector: 'app-countries',
+  templateUrl: './countries.page.html',
+  styleUrls: ['./countries.page.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote],
+})
+export class CountriesPage {
+  private readonly modal = inject(ModalController);
+
+  country: Country = { ...RUSSIA };
+  // Copied rather than aliased: a bare imported name as a field initialiser is not
+  // rewritten by the unit-test bundler's module transform.
+  readonly countries: readonly Country[] = [...COUNTRIES];
+
+  select(country: Country): void {
+    this.country = { ...country };
+    void this.dismiss();
+  }
+
+  dismiss(): Promise<boolean> {
+    const result: CountriesResult = { country: this.country };
+    return this.modal.dismiss(result);
+  }
+}

@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular/standalone';
+
+import { ApiService } from '../../api/api.service';
+import { ExternalBrowser } from '../../native/external-browser';
+import { CountriesPage } from '../modals/countries/countries.page';
+import { RegPage } from './reg.page';
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('RegPage', () => {
+  let api: { presentToast: ReturnType<typeof vi.fn>; register: ReturnType<typeof vi.fn>; activate: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let modal: { present: ReturnType<typeof vi.fn>; onDidDismiss: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let browser: { open: ReturnType<typeof vi.fn> };
+  let page: RegPage;
+
+  beforeEach(() => {
+    api = { presentToast: vi.fn(), register: vi.fn().mockResolvedValue({}), activate: vi.fn().mockResolvedValue({}) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    modal = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn() };
+    modals = { create: vi.fn().mockResolvedValue(modal) };
+    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: NavController, useValue: nav },
+        { provide: ModalController, useValue: modals },
+        { provide: ExternalBrowser, useValue: browser },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new RegPage());
+  });
+
+  afterEach(() => page.ngOnDestroy());
+
+  describe('requesting a code', () => {
+    it('refuses a short Russian number with a toast and no request', async () => {
+      page.phoneChange('555123456');
+      await page.signIn();
+
+      expect(api.presentToast).toHaveBeenCalledWith('Ошибка', 'Поле «Телефон» заполнено не корректно.');
+      expect(api.register).not.toHaveBeenCalled();
+      expect(page.sended).toBe(false);
+    });
+
+    it('sends the full number, confirms it and starts the countdown', async () => {
+      page.phoneChange('5551234567');
+      await page.signIn();
+
+      expect(api.register).toHaveBeenCalledWith('75551234567');
+      expect(api.presentToast).toHaveBeenCalledWith('Внимание', 'Код отправлен на номер: +75551234567');
+      expect(page.sended).toBe(true);
+      expect(page.button).toBe('Получить код');
+    });
+
+    it('on a failed request shows nothing of its own and starts no countdown', async () => {
+      api.register.mockRejectedValue({ status: 500, error: null });
+      page.phoneChange('5551234567');
+      await page.signIn();
+
+      expect(api.presentToast).not.toHaveBeenCalled();
+      expect(page.sended).toBe(false);
+    });
+  });
+
+  describe('signing in', () => {
+    beforeEach(() => {
+      page.phoneChange('5551234567');
+      page.smsChange('012345');
+    });
+
+    it('turns the button to "Войти" once code and number are long enough', () => {
+      expect(page.button).toBe('Войти');
+      page.smsChange('01234');
+      expect(page.button).toBe('Получить код');
+    });
+
+    it('refuses without the agreement and makes no request', async () => {
+      await page.signIn();
+
+      expect(api.presentToast).toHaveBeenCalledWith('Внимание', 'Вы не согласились с политикой конфиденциальности.');
+      expect(api.activate).not.toHaveBeenCalled();
+    });
+
+    it('activates with the code as entered and opens the garage', async () => {
+      page.agree = true;
+      await page.signIn();
+
+      expect(api.activate).toHaveBeenCalledWith('75551234567', '012345');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/garage');
+    });
+
+    it('stays in Ready with both fields when activation fails', async () => {
+      api.activate.mockRejectedValue({ status: 400, error: null });
+      page.agree = true;
+      await page.signIn();
+
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(page).toMatchObject({ completed: true, phone: '5551234567', sms: '012345' });
+    });
+  });
+
+  describe('country', () => {
+    it('takes the picked country without re-evaluating the ready state', async () => {
+      page.phoneChange('5551234567');
+      page.smsChange('123456');
+      modal.onDidDismiss.mockResolvedValue({ data: { country: { name: 'Польша', code: '48' } } });
+      await page.openCountries();
+
+      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: CountriesPage }));
+      expect(page.country).toEqual({ name: 'Польша', code: '48' });
+      expect(page.button).toBe('Войти');
+    });
+
+    it('keeps its country when the picker closes without a result', async () => {
+      page.country = { name: 'Украина', code: '380' };
+      modal.onDidDismiss.mockResolvedValue({ data: undefined, role: 'backdrop' });
+      await page.openCountries();
+
+      expect(page.country).toEqual({ name: 'Украина', code: '380' });
+    });
+
+    it('sends the number under the chosen code', async () => {
+      page.country = { name: 'Польша', code: '48' };
+      page.phoneChange('501234567');
+      await page.signIn();
+
+      expect(api.register).toHaveBeenCalledWith('48501234567');
+    });
+  });
+
+  it('opens the privacy policy through the external browser', async () => {
+    const event = new Event('click', { cancelable: true });
+    page.openPolicy(event);
+    await settle();
+
+    expect(event.defaultPrevented).toBe(true);
+    expect(browser.open).toHaveBeenCalledWith(expect.stringMatching(/\/site\/policy$/));
+  });
+});

@@ -1,0 +1,111 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonInput, IonItem, IonLabel,
+  IonList, IonNote, IonToggle, ModalController, NavController,
+} from '@ionic/angular/standalone';
+
+import { ApiService } from '../../api/api.service';
+import { ExternalBrowser } from '../../native/external-browser';
+import { environment } from '../../../environments/environment';
+import { CountriesPage, CountriesResult } from '../modals/countries/countries.page';
+import { Country, RUSSIA } from '../modals/countries/country';
+import { fullPhone, getSecondsAsDigitalClock, signInStep } from './reg.rules';
+import { RegState } from './reg.state';
+
+const BAD_PHONE: [string, string] = ['Ошибка', 'Поле «Телефон» заполнено не корректно.'];
+const NOT_AGREED: [string, string] = ['Внимание', 'Вы не согласились с политикой конфиденциальности.'];
+
+/** Phone registration and sign-in: request an SMS code, then activate with it. */
+@Component({
+  selector: 'app-reg',
+  templateUrl: './reg.page.html',
+  styleUrls: ['./reg.page.scss'],
+  imports: [
+    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonNote,
+    IonInput, IonToggle, IonButton,
+  ],
+})
+export class RegPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(ExternalBrowser);
+
+  readonly policyUrl = environment.policyHost + '/site/policy';
+  readonly state = new RegState();
+
+  country: Country = { ...RUSSIA };
+  phone = '';
+  sms = '';
+  agree = false;
+
+  get button(): string { return this.state.button; }
+  get completed(): boolean { return this.state.completed; }
+  get sended(): boolean { return this.state.sended; }
+  get time_display(): string { return this.state.time_display; }
+  get seconds_max(): number { return this.state.seconds_max; }
+
+  ngOnDestroy(): void {
+    this.state.dispose();
+  }
+
+  async openCountries(): Promise<void> {
+    // The dialog is named after the picker's title for screen readers.
+    const modal = await this.modals.create({ component: CountriesPage, htmlAttributes: { 'aria-label': 'Страны' } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<CountriesResult>();
+    if (data?.country) this.country = data.country;
+  }
+
+  phoneChange(value: string | null | undefined): void {
+    this.phone = value ?? '';
+    this.state.applyReadyRule(this.sms, fullPhone(this.country, this.phone));
+  }
+
+  smsChange(value: string | null | undefined): void {
+    this.sms = value ?? '';
+    this.state.applyReadyRule(this.sms, fullPhone(this.country, this.phone));
+  }
+
+  async signIn(): Promise<void> {
+    const step = signInStep(this.country, this.phone, this.completed, this.agree);
+    switch (step.kind) {
+      case 'bad-phone':
+        this.api.presentToast(...BAD_PHONE);
+        return;
+      case 'not-agreed':
+        this.api.presentToast(...NOT_AGREED);
+        return;
+      case 'activate':
+        try {
+          await this.api.activate(step.phone, this.sms);
+        } catch {
+          return; // ApiService has reported it; the form stays as it is.
+        }
+        await this.nav.navigateRoot('/garage');
+        return;
+      case 'register':
+        try {
+          await this.api.register(step.phone);
+        } catch {
+          return; // Reported by ApiService; the button stays enabled for another try.
+        }
+        this.api.presentToast('Внимание', 'Код отправлен на номер: +' + step.phone);
+        this.state.codeSent();
+        return;
+    }
+  }
+
+  startTimer(): void {
+    this.state.startTimer();
+  }
+
+  getSecondsAsDigitalClock(seconds: number): string {
+    return getSecondsAsDigitalClock(seconds);
+  }
+
+  openPolicy(event: Event): void {
+    event.preventDefault();
+    void this.browser.open(this.policyUrl);
+  }
+}

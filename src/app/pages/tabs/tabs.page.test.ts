@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
+import { ApiService } from '../../api/api.service';
+import { EventBus } from '../../core/event-bus';
+import { TabsPage } from './tabs.page';
+
+describe('TabsPage', () => {
+  let bus: EventBus;
+  let navigate: ReturnType<typeof vi.fn>;
+  let count: Promise<{ count: number }>;
+
+  function createShell(): TabsPage {
+    return TestBed.runInInjectionContext(() => new TabsPage());
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigate = vi.fn(async () => true);
+    count = Promise.resolve({ count: 3 });
+    TestBed.configureTestingModule({
+      providers: [
+        EventBus,
+        { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: ApiService, useValue: { notificationsCount: () => count } },
+      ],
+    });
+    bus = TestBed.inject(EventBus);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('starts at 0 and takes the unread count from the server', async () => {
+    const shell = createShell();
+    expect(shell.count()).toBe(0);
+    await count;
+    expect(shell.count()).toBe(3);
+  });
+
+  it('keeps its count when the count request fails', async () => {
+    count = Promise.reject({ status: 500, error: 'down' });
+    const shell = createShell();
+    await count.catch(() => undefined);
+    await Promise.resolve();
+    expect(shell.count()).toBe(0);
+  });
+
+  it('sets the count on "notification:count" and adds on "notification:add"', async () => {
+    const shell = createShell();
+    await count;
+    bus.publish('notification:add', 1);
+    expect(shell.count()).toBe(4);
+    bus.publish('notification:count', 0);
+    expect(shell.count()).toBe(0);
+    bus.publish('notification:add', 2);
+    expect(shell.count()).toBe(2);
+  });
+
+  it('switches to the history once the delay of "entry:create" has passed, not before', () => {
+    createShell();
+    bus.publish('entry:create', 500);
+    vi.advanceTimersByTime(499);
+    expect(navigate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/tabs/history');
+  });
+
+  it('ends its subscriptions and pending switch with itself, so a later shell runs alone', () => {
+    const old = createShell();
+    bus.publish('entry:create', 500);
+    old.ngOnDestroy();
+
+    const current = createShell();
+    bus.publish('entry:create', 500);
+    vi.advanceTimersByTime(500);
+
+    expect(navigate).toHaveBeenCalledOnce();
+    expect(bus.listenerCount('entry:create')).toBe(1);
+    bus.publish('notification:count', 7);
+    expect(old.count()).toBe(0);
+    expect(current.count()).toBe(7);
+  });
+});

@@ -1,0 +1,60 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { list, person, time } from 'ionicons/icons';
+
+import { ApiService } from '../../api/api.service';
+import { EventBus, Unsubscribe } from '../../core/event-bus';
+
+/**
+ * The tab shell: three tabs with their own stacks, and the unread badge on the
+ * profile tab. It is the only listener of the event bus; its subscriptions and
+ * pending timers end with it, so a shell created after a new login never runs
+ * beside an old one.
+ */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrls: ['./tabs.page.scss'],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+})
+export class TabsPage implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly bus = inject(EventBus);
+  private readonly router = inject(Router);
+
+  /** Unread messages; a badge shows while it is above 0. */
+  readonly count = signal(0);
+
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ time, list, person });
+    this.subscriptions.push(
+      this.bus.subscribe('notification:count', (count) => this.count.set(Number(count))),
+      this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
+      this.bus.subscribe('entry:create', (delay) => this.switchToHistoryAfter(delay)),
+    );
+    this.api.notificationsCount().then(
+      (answer) => this.count.set(Number(answer?.count) || 0),
+      () => undefined, // reported by ApiService; the count stays as it is
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((end) => end());
+    this.subscriptions.length = 0;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
+  }
+
+  private switchToHistoryAfter(delay: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void this.router.navigateByUrl('/tabs/history');
+    }, Number(delay));
+    this.timers.add(timer);
+  }
+}

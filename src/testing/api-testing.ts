@@ -1,0 +1,56 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
+
+import { ApiService } from '../app/api/api.service';
+import { API_SETTINGS } from '../app/api/settings';
+import { Cookies } from '../app/native/cookies';
+import { DevicePlatform } from '../app/native/device-platform';
+import { KeyValueStore } from '../app/native/key-value-store';
+import { SecureStore } from '../app/native/secure-store';
+import { TextStore } from '../app/native/text-store';
+import { STORED_AUTH, TEST_SETTINGS } from './api-fixtures';
+import { FakeCookies, FakeDevicePlatform, FakeNavController, MemoryTextStore } from './fake-native';
+import { FakeLoadingController, FakeToastController } from './fake-overlays';
+
+/** The fakes behind a real `ApiService` in a unit test; read them to see what happened. */
+export class ApiTestbed {
+  loading = new FakeLoadingController();
+  toasts = new FakeToastController();
+  nav = new FakeNavController();
+  cookies = new FakeCookies();
+  platform = new FakeDevicePlatform();
+  plain: TextStore = new MemoryTextStore();
+  secure: TextStore = new MemoryTextStore();
+
+  /**
+   * Providers for `TestBed.configureTestingModule`: the HTTP testing backend,
+   * fake overlays, navigation, cookies and platform, and the two stores.
+   */
+  providers(): Array<Provider | EnvironmentProviders> {
+    return [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LoadingController, useValue: this.loading },
+      { provide: ToastController, useValue: this.toasts },
+      { provide: NavController, useValue: this.nav },
+      { provide: Cookies, useValue: this.cookies },
+      { provide: DevicePlatform, useValue: this.platform },
+      { provide: KeyValueStore, useValue: this.plain },
+      { provide: SecureStore, useValue: this.secure },
+    ];
+  }
+
+  /**
+   * Configures TestBed with these fakes and the test settings, with stored
+   * credentials unless told otherwise, and hands back the real service and the
+   * HTTP testing backend.
+   */
+  async start(withAuth = true): Promise<{ api: ApiService; http: HttpTestingController }> {
+    if (withAuth) await this.secure.set('auth', JSON.stringify(STORED_AUTH));
+    TestBed.configureTestingModule({ providers: [...this.providers(), { provide: API_SETTINGS, useValue: TEST_SETTINGS }] });
+    return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
+  }
+}
