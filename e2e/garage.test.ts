@@ -112,6 +112,26 @@ test('deleting the last car empties the garage; a tap on the default car goes on
   await expect(page).toHaveURL(/\/tabs\/record$/);
 });
 
+test('without a swipe, the keyboard reaches a delete button for each car', async ({ page }) => {
+  await registerThroughUi(page, uniquePhone());
+  await addCar(page, cardAdd(page), 'kia', 'Kia', 'Rio');
+  const button = page.getByRole('button', { name: 'Удалить Kia Rio' });
+  // The button's host clips it: out of sight until focused, but present for screen readers.
+  const host = page.locator('ion-button', { has: button });
+  expect((await host.boundingBox())?.width ?? 0).toBeLessThanOrEqual(1);
+
+  await page.getByRole('radio', { name: 'Kia Rio' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  expect((await host.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+  await expectNoSeriousA11yViolations(page);
+
+  await page.keyboard.press('Enter');
+  await expect(alertBox(page).getByText('Вы действительно хотите удалить «Kia Rio»?')).toBeVisible();
+  await alertBox(page).getByRole('button', { name: 'Удалить' }).click();
+  await expectEmptyGarage(page);
+});
+
 test('the car picker: brand search, models unfiltered, back to all brands, cancel keeps it open', async ({ page }) => {
   await registerThroughUi(page, uniquePhone());
   await cardAdd(page).click();

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Output, ViewChild, inject } from '@angular/core';
 import {
-  AlertController, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup,
+  AlertController, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup,
   ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -15,7 +15,9 @@ import { CarList, carTitle, defaultCarId, deletionMessage, isDefaultCar } from '
 
 /**
  * The user's cars as one radio group: a row per car with its name and a radio
- * button selected for the default car; sliding a row uncovers "Удалить".
+ * button selected for the default car; sliding a row uncovers "Удалить". Each
+ * row is followed by a delete button for keyboards and screen readers, which
+ * stays out of sight until it has the focus.
  * Choosing another car makes it the default. A tap on the car that already is
  * the default is handed to the screen through `defaultTap`.
  *
@@ -27,7 +29,7 @@ import { CarList, carTitle, defaultCarId, deletionMessage, isDefaultCar } from '
   selector: 'app-car-list',
   templateUrl: './car-list.component.html',
   styleUrls: ['./car-list.component.scss'],
-  imports: [IonRadioGroup, IonItemSliding, IonItem, IonIcon, IonRadio, IonItemOptions, IonItemOption],
+  imports: [IonButton, IonRadioGroup, IonItemSliding, IonItem, IonIcon, IonRadio, IonItemOptions, IonItemOption],
 })
 export class CarListComponent {
   private readonly api = inject(ApiService);
