@@ -7,6 +7,8 @@ import { defineConfig, devices } from '@playwright/test';
  * fresh phone numbers instead of resetting the shared database.
  */
 const port = Number(process.env['E2E_PORT'] ?? 8111);
+/** The built app the platform serves; another folder lets two builds be tested side by side. */
+const staticDir = process.env['E2E_STATIC'] ?? 'www';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx platform/src/main.ts --test --static www --db :memory: --port ${port}`,
+    command: `npx tsx platform/src/main.ts --test --static ${staticDir} --db :memory: --port ${port}`,
     url: `http://127.0.0.1:${port}/api/timezoneoffset/3`,
     // The address answers 401 without credentials; any answer means the server is up.
     ignoreHTTPSErrors: true,
