@@ -90,6 +90,25 @@ export async function registerThroughUi(page: Page, national: string): Promise<v
 }
 
 /**
+ * A fresh customer signed in with one car (the default), standing on the tab
+ * shell: the first run through the walkthrough, registration and the garage.
+ * Resolves with the customer's national number.
+ */
+export async function signUpWithCar(page: Page, national = uniquePhone()): Promise<string> {
+  await registerThroughUi(page, national);
+  await page.locator('ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
+  const modal = page.locator('ion-modal');
+  await modal.locator('ion-item', { hasText: 'BMW' }).click();
+  await expect(modal.locator('ion-title')).toHaveText('BMW');
+  await modal.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Добавить' }).click();
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+  return national;
+}
+
+/**
  * Runs axe on the screen and fails on any serious or critical violation. It waits
  * until no loading overlay is showing: the overlay is not part of the screen.
  */
