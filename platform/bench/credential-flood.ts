@@ -1,0 +1,281 @@
+/**
+ * What a flood of wrong Basic credentials does to everyone else, over loopback only.
+ *
+ *   npx tsx platform/bench/credential-flood.ts [--connections 100] [--seconds 10] [--rate 0] [--flood-phone one]
+ *
+ * Prepares a throwaway database in a temporary folder (one customer with 1 device, one with 10),
+ * starts the platform from its command line on a free loopback port with `--static` on a tiny
+ * folder, and prints the median (p50) of:
+ *   - GET /  (index.html), a valid authenticated GET /api/view/client and a new activation,
+ *     idle and during the flood;
+ *   - a wrong password for an unknown number, a number with 1 device and one with 10 (idle).
+ * The flood runs in a child process: `--connections` keep-alive connections sending wrong
+ * credentials for `--flood-phone` (unknown | one | ten), back to back (`--rate 0`) or paced to
+ * an aggregate `--rate` requests per second. Everything stops after `--seconds` of flood.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildServer } from '../src/server';
+
+const HOST = '127.0.0.1';
+const PHONES = { unknown: '79005550000', one: '79005550001', ten: '79005550010' } as const;
+type FloodPhone = keyof typeof PHONES;
+
+function flag(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
+}
+const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function get(agent: Agent, port: number, path: string, headers: Record<string, string> = {}, timeoutMs = 60_000): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const req = request({ host: HOST, port, path, agent, headers, timeout: timeoutMs }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('timeout', () => req.destroy(new Error(`timeout after ${timeoutMs} ms`)));
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function p50(samples: number[]): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+const ms = (v: number) => (Number.isNaN(v) ? '—' : v < 10 ? v.toFixed(2) : v.toFixed(0));
+
+/** The flood itself, in its own process so that its work never delays the measurements. */
+async function floodChild(): Promise<void> {
+  const port = Number(flag('port', '0'));
+  const connections = Number(flag('connections', '100'));
+  const seconds = Number(flag('seconds', '10'));
+  const rate = Number(flag('rate', '0'));
+  const header = basic(PHONES[flag('flood-phone', 'one') as FloodPhone], 'wrong-password-000000000');
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const until = Date.now() + seconds * 1000;
+  const gap = rate > 0 ? (connections * 1000) / rate : 0;
+  let sent = 0;
+  let unexpected = 0;
+  const lane = async (i: number) => {
+    let next = Date.now() + (gap * i) / connections;
+    while (Date.now() < until) {
+      if (gap > 0) {
+        const wait = next - Date.now();
+        if (wait > 0) await sleep(wait);
+        next += gap;
+        if (Date.now() >= until) break;
+      }
+      try {
+        const res = await get(agent, port, '/api/city?apiver=1.0', { authorization: header }, Math.max(1000, until - Date.now() + 5000));
+        if (res.status !== 401) unexpected++;
+      } catch {
+        unexpected++;
+      }
+      sent++;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, (_, i) => lane(i)));
+  agent.destroy();
+  process.stdout.write(JSON.stringify({ sent, unexpected, seconds }) + '\n');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, HOST, () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => done(port));
+    });
+  });
+}
+
+/** A database with two customers: one device for PHONES.one, ten for PHONES.ten. Answers their passwords. */
+async function prepare(dbPath: string): Promise<{ one: string; ten: string }> {
+  let t = Date.now() - 2 * 3_600_000;
+  const codes = new Map<string, string>();
+  const app = await buildServer({
+    dbPath,
+    now: () => t,
+    smsGateway: { sendCode: (phone, code) => void codes.set(phone, code) },
+  });
+  const login = async (phone: string) => {
+    t += 31_000;
+    const reg = await app.inject({ method: 'GET', url: `/api/register/${phone}?apiver=1.0` });
+    if (reg.statusCode !== 200) throw new Error(`register ${phone}: ${reg.statusCode} ${reg.body}`);
+    const act = await app.inject({ method: 'GET', url: `/api/activate/${codes.get(phone)}/${phone}?apiver=1.0` });
+    if (act.statusCode !== 200) throw new Error(`activate ${phone}: ${act.statusCode} ${act.body}`);
+    return String(act.json().password);
+  };
+  const one = await login(PHONES.one);
+  let ten = '';
+  for (let i = 0; i < 10; i++) ten = await login(PHONES.ten);
+  await app.close();
+  return { one, ten };
+}
+
+async function startPlatform(port: number, dbPath: string, www: string): Promise<{ child: ChildProcess; codes: Map<string, string> }> {
+  // The same Node with the same TypeScript loader as this script (no npx in between, so a kill reaches it).
+  const child = spawn(process.execPath, [...process.execArgv, 'platform/src/main.ts', '--port', String(port), '--host', HOST, '--db', dbPath, '--static', www], {
+    cwd: resolve(__dirnameOf(), '../..'),
+    // Registration caps would stop the activation probes, which all come from this one address.
+    env: { ...process.env, PLATFORM_SMS_PER_ADDRESS_HOUR: '0', PLATFORM_SMS_PER_NUMBER_DAY: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const codes = new Map<string, string>();
+  let buffer = '';
+  child.stdout!.setEncoding('utf8');
+  child.stdout!.on('data', (chunk: string) => {
+    buffer += chunk;
+    let nl;
+    while ((nl = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, nl);
+      buffer = buffer.slice(nl + 1);
+      const sms = /^SMS to \+(\d+): (\d+)$/.exec(line);
+      if (sms) codes.set(sms[1]!, sms[2]!);
+    }
+  });
+  const agent = new Agent({ keepAlive: false });
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await get(agent, port, '/', {}, 1000)).status === 200) return { child, codes };
+    } catch {
+      /* not up yet */
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error('the platform did not start');
+}
+
+function __dirnameOf(): string {
+  return resolve(process.argv[1]!, '..');
+}
+
+async function timed(fn: () => Promise<Answer>, want: number): Promise<number> {
+  const began = performance.now();
+  const res = await fn();
+  const took = performance.now() - began;
+  if (res.status !== want) throw new Error(`expected ${want}, got ${res.status}: ${res.body.slice(0, 100)}`);
+  return took;
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--flood-child')) return floodChild();
+  const connections = Number(flag('connections', '100'));
+  const seconds = Number(flag('seconds', '10'));
+  const rate = Number(flag('rate', '0'));
+  const floodPhone = flag('flood-phone', 'one') as FloodPhone;
+  if (!(floodPhone in PHONES)) throw new Error('--flood-phone: unknown, one or ten');
+
+  const dir = mkdtempSync(join(tmpdir(), 'credential-flood-'));
+  const www = join(dir, 'www');
+  mkdirSync(www);
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><p>bench</p>');
+  const dbPath = join(dir, 'bench.sqlite');
+  let child: ChildProcess | undefined;
+  try {
+    const passwords = await prepare(dbPath);
+    const port = await freePort();
+    const platform = await startPlatform(port, dbPath, www);
+    child = platform.child;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const valid = basic(PHONES.one, passwords.one);
+    let fresh = 0;
+    const index = () => timed(() => get(agent, port, '/'), 200);
+    const authed = () => timed(() => get(agent, port, '/api/view/client?schema=2356', { authorization: valid }), 200);
+    const activation = async () => {
+      const phone = `7900777${String(fresh++).padStart(4, '0')}`;
+      const reg = await get(agent, port, `/api/register/${phone}?apiver=1.0`);
+      if (reg.status !== 200) throw new Error(`register: ${reg.status} ${reg.body}`);
+      for (let i = 0; i < 50 && !platform.codes.has(phone); i++) await sleep(20);
+      return timed(() => get(agent, port, `/api/activate/${platform.codes.get(phone)}/${phone}?apiver=1.0`), 200);
+    };
+    const wrong = (phone: string) => timed(() => get(agent, port, '/api/city', { authorization: basic(phone, 'wrong-password-000000000') }), 401);
+
+    // Warm up the server's code paths and caches.
+    for (let i = 0; i < 20; i++) {
+      await index();
+      await authed();
+    }
+    const idle = { index: [] as number[], authed: [] as number[], activation: [] as number[] };
+    for (let i = 0; i < 50; i++) {
+      idle.index.push(await index());
+      idle.authed.push(await authed());
+      if (i % 5 === 0) idle.activation.push(await activation());
+    }
+
+    const byPhone = { unknown: [] as number[], one: [] as number[], ten: [] as number[] };
+    const rounds = Number(flag('rounds', '20'));
+    for (let i = 0; i < rounds; i++) {
+      for (const which of ['unknown', 'one', 'ten'] as const) byPhone[which].push(await wrong(PHONES[which]));
+    }
+
+    const flood = spawn(
+      process.execPath,
+      [...process.execArgv, process.argv[1]!, '--flood-child', '--port', String(port), '--connections', String(connections), '--seconds', String(seconds), '--rate', String(rate), '--flood-phone', floodPhone],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let floodOut = '';
+    flood.stdout!.on('data', (c) => (floodOut += c));
+    const floodDone = new Promise<void>((r) => flood.once('exit', () => r()));
+    await sleep(Math.min(2000, seconds * 200));
+    const under = { index: [] as number[], authed: [] as number[], activation: [] as number[] };
+    const stopAt = Date.now() + seconds * 1000 - Math.min(2000, seconds * 200) - 500;
+    let round = 0;
+    while (Date.now() < stopAt) {
+      under.index.push(await index());
+      if (Date.now() >= stopAt) break;
+      under.authed.push(await authed());
+      if (round++ % 5 === 0 && Date.now() < stopAt) under.activation.push(await activation());
+    }
+    await floodDone;
+    const stats = JSON.parse(floodOut.trim() || '{}') as { sent?: number; unexpected?: number };
+
+    const rows: [string, number, number, number, number][] = [
+      ['GET / (index.html)', p50(idle.index), p50(under.index), idle.index.length, under.index.length],
+      ['GET /api/view/client (valid)', p50(idle.authed), p50(under.authed), idle.authed.length, under.authed.length],
+      ['new activation', p50(idle.activation), p50(under.activation), idle.activation.length, under.activation.length],
+    ];
+    console.log(
+      `\nFlood: ${connections} connections of wrong Basic credentials for the ${floodPhone}-device phone, ` +
+        `${rate > 0 ? `paced to ${rate} req/s` : 'back to back'}, ${seconds} s: ` +
+        `${stats.sent ?? '?'} requests (${((stats.sent ?? 0) / seconds).toFixed(0)} req/s), ${stats.unexpected ?? '?'} not 401`,
+    );
+    console.log('p50 in ms            idle    flood   ratio   (samples idle/flood)');
+    for (const [name, a, b, na, nb] of rows) {
+      console.log(`${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${na}/${nb})`);
+    }
+    console.log(`\nWrong password, idle, p50 of ${rounds} interleaved rounds (ms):`);
+    for (const which of ['unknown', 'one', 'ten'] as const) {
+      console.log(`  ${which === 'unknown' ? 'unknown number' : which === 'one' ? '1 device' : '10 devices'}`.padEnd(18) + ms(p50(byPhone[which])).padStart(8));
+    }
+    agent.destroy();
+  } finally {
+    child?.kill('SIGTERM');
+    if (child) await new Promise((r) => child!.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
