@@ -40,6 +40,42 @@ describe('operator console', () => {
     expect(post.statusCode).toBe(403);
   });
 
+  const FOREIGN_HOSTS = ['evil.example', 'evil.example:8100', '127.0.0.1.evil.example', 'localhost.evil.example:8100', '10.0.0.7:8100', '[::2]:8100', 'localhost:81x'];
+
+  it.each(FOREIGN_HOSTS)('refuses the Host %j before any work, even from this machine', async (host) => {
+    const csrf = await token();
+    const get = await h.app.inject({ method: 'GET', url: '/operator', headers: { host } });
+    expect(get.statusCode).toBe(403);
+    expect(get.body).not.toContain('csrf');
+    expect(get.body).not.toContain(h.sms.last(PHONE)!);
+    const post = await h.app.inject({
+      method: 'POST',
+      url: `/operator/orders/${orderId}/status`,
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ csrf, status: '9' }).toString(),
+    });
+    expect(post.statusCode).toBe(403);
+    expect(await orderStatus()).toBe(23);
+  });
+
+  it.each(['localhost', 'localhost:8100', 'LocalHost:8100', '127.0.0.1:8100', '127.0.0.1', '[::1]:8100'])('serves the Host %j', async (host) => {
+    expect((await h.app.inject({ method: 'GET', url: '/operator', headers: { host } })).statusCode).toBe(200);
+  });
+
+  it('can be framed by no site and is never stored, on every answer', async () => {
+    const answers = [
+      await h.app.inject({ method: 'GET', url: '/operator' }),
+      await form(`/operator/orders/${orderId}/status`, { csrf: await token(), status: '20' }),
+      await form(`/operator/orders/${orderId}/status`, { csrf: 'forged', status: '20' }),
+      await h.app.inject({ method: 'GET', url: '/operator', headers: { host: 'evil.example' } }),
+    ];
+    for (const res of answers) {
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
+  });
+
   it('lists orders and the recent SMS codes', async () => {
     const html = await page();
     expect(html).toContain('Пульт оператора');

@@ -28,6 +28,27 @@ describe('test control is off without the test flag', () => {
 });
 
 describe('test control', () => {
+  it.each([
+    { name: 'a client on another machine', remoteAddress: '10.0.0.7', host: '127.0.0.1:8111' },
+    { name: 'a foreign Host from this machine', remoteAddress: '127.0.0.1', host: 'evil.example:8111' },
+  ])('answers only this machine: refuses $name with 403', async ({ remoteAddress, host }) => {
+    h = await harness({ test: true });
+    await h.app.inject({ method: 'GET', url: '/api/register/79161234567' });
+    for (const [method, url] of [
+      ['GET', '/__test__/sms/79161234567'],
+      ['POST', '/__test__/reset'],
+      ['GET', '/__test__/customers/79161234567'],
+    ] as const) {
+      const res = await h.app.inject({ method, url, remoteAddress, headers: { host } });
+      expect(res.statusCode, `${method} ${url}`).toBe(403);
+      expect(res.body).not.toContain(h.sms.last('79161234567')!);
+    }
+    // Nothing was reset: the code still blocks a new one.
+    expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(429);
+    const local = await h.app.inject({ method: 'GET', url: '/__test__/sms/79161234567', headers: { host: '127.0.0.1:8111' } });
+    expect(local.json()).toEqual({ phone: '79161234567', code: h.sms.last('79161234567') });
+  });
+
   it('reset returns to the seed, with the number of car washes asked for, and forgets credentials', async () => {
     h = await harness({ test: true });
     const auth = await customerWithCar(h, '79161234567');

@@ -4,12 +4,18 @@ import type { AppContext } from '../context';
 import { changeOrderStatus } from '../domain/order-status';
 import { addCustomerFavorite, sendMessage } from '../domain/staff-actions';
 import { HttpError, sendText } from '../http/errors';
+import { localOnly } from '../http/local-only';
 import { idText, type Json } from '../http/validate';
 import { operatorPage } from './page';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export const isLoopback = (ip: string) => LOOPBACK.has(ip);
+/** Sent with every answer of the console: never framed, never stored, no scripts, forms to itself only. */
+const CONSOLE_HEADERS = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
 
 function field(body: unknown, key: string): string {
   const value = body && typeof body === 'object' ? (body as Json)[key] : undefined;
@@ -17,8 +23,9 @@ function field(body: unknown, key: string): string {
 }
 
 /**
- * The operator console under /operator, for loopback clients only. Changes are POST forms
- * carrying a per-server token, so another web page cannot make the browser submit them.
+ * The operator console under /operator, for this machine only (client address and Host header).
+ * Changes are POST forms carrying a per-server token, so another web page cannot make the browser
+ * submit them.
  */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const csrf = randomBytes(16).toString('hex');
@@ -30,18 +37,15 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.register(
     async (scope) => {
-      scope.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.ip)) {
-          sendText(reply, 403, 'Пульт оператора доступен только с этого компьютера.');
-          return reply;
-        }
-      });
+      scope.addHook(
+        'onRequest',
+        localOnly('Пульт оператора доступен только с этого компьютера, по адресу localhost или 127.0.0.1.', CONSOLE_HEADERS),
+      );
 
       scope.get<{ Querystring: { notice?: string; error?: string } }>('/', async (request, reply) => {
         const q = request.query;
         return reply
           .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-store')
           .send(
             operatorPage({
               db: ctx.db,

@@ -4,6 +4,7 @@ import { changeOrderStatus } from '../domain/order-status';
 import { addCustomerFavorite, MAX_MESSAGE, MAX_TITLE, sendMessage } from '../domain/staff-actions';
 import { resetToSeed, type OfficeCount } from '../db/seed';
 import { badRequest, notFound } from '../http/errors';
+import { localOnly } from '../http/local-only';
 import { bodyObject, idField, idText, intField, phoneText, textField, type Json } from '../http/validate';
 import { listCars } from '../store/cars';
 import { customerByPhone } from '../store/customers';
@@ -41,6 +42,13 @@ function faultBody(raw: unknown) {
 
 /** The test-control API for the browser tests; registered only when the server runs with the test flag. */
 export function testControlRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', localOnly('Тестовое управление доступно только с этого компьютера.', { 'cache-control': 'no-store' }));
+    controlRoutes(scope, ctx);
+  });
+}
+
+function controlRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.post('/__test__/reset', async (request) => {
