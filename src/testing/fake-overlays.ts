@@ -118,25 +118,54 @@ export interface ToastOptions {
   message?: string;
   color?: string;
   position?: string;
+  positionAnchor?: unknown;
   duration?: number;
   buttons?: unknown[];
 }
 
 export class FakeToast {
   presented = false;
+  dismissed = false;
+  private readonly closed = new Deferred<{ role?: string }>();
 
-  constructor(readonly options: ToastOptions) {}
+  constructor(
+    readonly options: ToastOptions,
+    private readonly gate: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async present(): Promise<void> {
+    await this.gate();
     this.presented = true;
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (!this.presented || this.dismissed) return false;
+    this.dismissed = true;
+    this.closed.resolve({ role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.closed.promise;
   }
 }
 
 export class FakeToastController {
   readonly created: FakeToast[] = [];
+  private presenting: Deferred | null = null;
+
+  /** Makes presenting toasts wait until `release()`, as an entering animation does. */
+  hold(): void {
+    this.presenting ??= new Deferred();
+  }
+
+  release(): void {
+    this.presenting?.resolve();
+    this.presenting = null;
+  }
 
   async create(options: ToastOptions): Promise<FakeToast> {
-    const toast = new FakeToast(options);
+    const toast = new FakeToast(options, () => this.presenting?.promise ?? Promise.resolve());
     this.created.push(toast);
     return toast;
   }

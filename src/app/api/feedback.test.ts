@@ -134,5 +134,16 @@ describe('Feedback', () => {
       ]);
       expect(toasts.created.every((t) => t.presented)).toBe(true);
     });
+
+    it('presents a toast only once the one before it has arrived', async () => {
+      toasts.hold();
+      feedback.presentToast('Ошибка 500', 'first');
+      feedback.presentToast('Ошибка 404', 'second');
+      await flushAsync();
+      expect(toasts.created.map((t) => t.options.message)).toEqual(['first']);
+      toasts.release();
+      await flushAsync();
+      expect(toasts.shown).toEqual([['Ошибка 500', 'first'], ['Ошибка 404', 'second']]);
+    });
   });
 });

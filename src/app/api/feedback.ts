@@ -23,6 +23,9 @@ export class Feedback {
   private creating = false;
   /** Settles when the overlay last dismissed has left the screen. */
   private closing: Promise<unknown> = Promise.resolve();
+  /** Toasts on screen, oldest first; new toasts are presented one after another. */
+  private readonly toasts: HTMLIonToastElement[] = [];
+  private toastQueue: Promise<void> = Promise.resolve();
 
   presentLoading(): void {
     this.users++;
@@ -39,11 +42,31 @@ export class Feedback {
     else if (!this.creating) void this.loadingCtrl.dismiss().catch(ignore);
   }
 
+  /**
+   * Shows a toast at the top. A toast never covers one still on screen: each is
+   * presented after the one before it has arrived and sits just below the lowest
+   * toast showing then, so two failures close together both stay readable.
+   */
   presentToast(header: string, message: string, color = 'dark'): void {
-    void this.toastCtrl
-      .create({ header, message, color, position: 'top', duration: 10000, buttons: [{ text: 'OK', role: 'cancel' }] })
-      .then((toast) => toast.present())
-      .catch(ignore);
+    this.toastQueue = this.toastQueue.then(() => this.showToast(header, message, color)).catch(ignore);
+  }
+
+  private async showToast(header: string, message: string, color: string): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      header,
+      message,
+      color,
+      position: 'top',
+      positionAnchor: lowestWrapper(this.toasts),
+      duration: 10000,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    this.toasts.push(toast);
+    void toast.onDidDismiss().then(() => {
+      const index = this.toasts.indexOf(toast);
+      if (index >= 0) this.toasts.splice(index, 1);
+    });
+    await toast.present();
   }
 
   private async open(): Promise<void> {
@@ -77,3 +100,21 @@ export class Feedback {
 }
 
 function ignore(): void {}
+
+/**
+ * The visible box (the toast's "wrapper" part) of the toast lowest on screen, to
+ * anchor the next toast below it; none when no toast is showing.
+ */
+function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | undefined {
+  let lowest: HTMLElement | undefined;
+  let bottom = -Infinity;
+  for (const toast of toasts) {
+    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('[part~="wrapper"]');
+    const box = wrapper?.getBoundingClientRect();
+    if (wrapper && box && box.height > 0 && box.bottom > bottom) {
+      lowest = wrapper;
+      bottom = box.bottom;
+    }
+  }
+  return lowest;
+}

@@ -109,7 +109,7 @@ describe('CitiesPage', () => {
     ['modal, time zone failing', true, true, ['setCity Казань', 'timeZone']],
   ])('"Далее" (%s) stores the city, then asks for the time zone', async (_case, modal, timeZoneFail, expected) => {
     const { page, calls, press } = setup({ timeZoneFail });
-    page.modal = modal;
+    page.asModal = modal;
     const done = page.selectCity(kazan);
     await settle();
     expect(calls).toEqual([]);

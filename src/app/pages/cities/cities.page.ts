@@ -11,8 +11,9 @@ import { nameSearchInput, searchByName } from '../../core/search';
 
 /**
  * The city list. Routed ("/cities") it leads on to the garage after a choice;
- * opened as a modal (its opener sets `modal` through componentProps) it closes
- * itself. The choice goes to the session store either way.
+ * opened as a modal (its opener sets `asModal` through componentProps) it closes
+ * itself. The flag is not called `modal`: Ionic keeps its own reference to the
+ * modal element under that name on the component. The choice goes to the session store either way.
  */
 @Component({
   selector: 'app-cities',
@@ -29,7 +30,7 @@ export class CitiesPage implements AfterViewInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
 
-  @Input() modal = false;
+  @Input() asModal = false;
 
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
 
@@ -76,7 +77,7 @@ export class CitiesPage implements AfterViewInit {
     } catch {
       return; // reported by ApiService; the user may choose again
     }
-    if (this.modal) {
+    if (this.asModal) {
       this.dismiss();
     } else {
       void this.nav.navigateRoot('/garage');

@@ -64,6 +64,30 @@ describe('RegPage', () => {
       expect(api.presentToast).not.toHaveBeenCalled();
       expect(page.sended).toBe(false);
     });
+
+    it('sends one request however often the button is tapped while it is outstanding', async () => {
+      let answer!: (value: unknown) => void;
+      api.register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      page.phoneChange('5551234567');
+      const first = page.signIn();
+      const second = page.signIn();
+      expect(page.busy).toBe(true);
+      await second;
+      expect(api.register).toHaveBeenCalledTimes(1);
+      answer({});
+      await first;
+      expect(page.busy).toBe(false);
+      expect(page.sended).toBe(true);
+    });
+
+    it('takes a new tap once a failed request has ended', async () => {
+      api.register.mockRejectedValueOnce({ status: 500, error: null });
+      page.phoneChange('5551234567');
+      await page.signIn();
+      await page.signIn();
+      expect(api.register).toHaveBeenCalledTimes(2);
+      expect(page.sended).toBe(true);
+    });
   });
 
   describe('signing in', () => {

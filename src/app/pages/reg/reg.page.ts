@@ -38,6 +38,8 @@ export class RegPage implements OnDestroy {
   phone = '';
   sms = '';
   agree = false;
+  /** A code request or an activation is outstanding: the button waits for its answer. */
+  busy = false;
 
   get button(): string { return this.state.button; }
   get completed(): boolean { return this.state.completed; }
@@ -67,7 +69,18 @@ export class RegPage implements OnDestroy {
     this.state.applyReadyRule(this.sms, fullPhone(this.country, this.phone));
   }
 
+  /** One request at a time: a second tap while the first is outstanding does nothing. */
   async signIn(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.signInStep();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signInStep(): Promise<void> {
     const step = signInStep(this.country, this.phone, this.completed, this.agree);
     switch (step.kind) {
       case 'bad-phone':

@@ -22,7 +22,7 @@ export interface CountriesResult {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote],
 })
 export class CountriesPage {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   country: Country = { ...RUSSIA };
   // Copied rather than aliased: a bare imported name as a field initialiser is not
@@ -36,6 +36,6 @@ export class CountriesPage {
 
   dismiss(): Promise<boolean> {
     const result: CountriesResult = { country: this.country };
-    return this.modal.dismiss(result);
+    return this.modalCtrl.dismiss(result);
   }
 }
