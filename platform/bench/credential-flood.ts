@@ -211,15 +211,15 @@ async function main(): Promise<void> {
     const wrong = (phone: string) => timed(() => get(agent, port, '/api/city', { authorization: basic(phone, 'wrong-password-000000000') }), 401);
 
     // Warm up the server's code paths and caches.
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 200; i++) {
       await index();
       await authed();
     }
     const idle = { index: [] as number[], authed: [] as number[], activation: [] as number[] };
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 200; i++) {
       idle.index.push(await index());
       idle.authed.push(await authed());
-      if (i % 5 === 0) idle.activation.push(await activation());
+      if (i % 10 === 0) idle.activation.push(await activation());
     }
 
     const byPhone = { unknown: [] as number[], one: [] as number[], ten: [] as number[] };

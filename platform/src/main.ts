@@ -1,5 +1,6 @@
 import { CliError, parseCli, USAGE } from './cli';
 import { buildServer } from './server';
+import { StartupError } from './startup-error';
 
 async function main(): Promise<void> {
   let cli;
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('Platform failed to start:', err);
+  if (err instanceof StartupError) console.error(`Platform not started: ${err.message}`);
+  else console.error('Platform failed to start:', err);
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/basic';
+import { serverSecret } from './auth/secret';
 import type { AppContext } from './context';
 import { openDatabase } from './db/open';
 import { isEmpty, seed, type OfficeCount } from './db/seed';
@@ -57,14 +58,22 @@ const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const offices = options.offices ?? 3;
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   if (isEmpty(db)) seed(db, { offices, now: now() });
+  let secret: Buffer;
+  try {
+    secret = serverSecret(dbPath);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const faults = new FaultRegistry();
   const ctx: AppContext = {
     db,
     now,
-    auth: new Authenticator(db, now),
+    auth: new Authenticator(db, now, secret),
     sms: options.smsGateway ?? new ConsoleSmsGateway(),
     smsLog: new SmsLog(),
     faults,

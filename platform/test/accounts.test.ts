@@ -135,8 +135,7 @@ describe('activation', () => {
     expect(rows).toHaveLength(1);
     const stored = JSON.stringify(rows, (_k, v) => (v?.type === 'Buffer' ? Buffer.from(v.data).toString('latin1') : v));
     expect(stored).not.toContain(String(user.password));
-    const hash = rows[0]!.hash as Buffer;
-    expect(hash.length).toBe(32);
+    expect((rows[0]!.tag as Buffer).length).toBe(32);
   });
 
   it('a new customer starts with figures, a welcome message and two favourites', async () => {

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
-import { PHONE } from '../http/validate';
-import { credentialsOfPhone } from './credentials';
-import { verifyPassword } from './password';
+import { credentialByTag } from './credentials';
+import { credentialTag } from './password';
 
 /** The user name and password of an HTTP Basic Authorization value, or null when it is not one. */
 export function parseBasic(header: string | undefined): { username: string; password: string } | null {
@@ -23,12 +22,11 @@ interface CacheEntry {
 
 const CACHE_TTL = 10 * 60_000;
 const CACHE_MAX = 10_000;
-const DUMMY_SALT = Buffer.alloc(16, 7);
-const DUMMY_HASH = Buffer.alloc(32, 0);
 
 /**
- * Checks Basic credentials against the stored scrypt hashes. A verified header is remembered
- * (keyed by its SHA-256, never in the clear) so that scrypt runs once per device, not per request.
+ * Checks Basic credentials: one keyed hash of the parsed user name and password, then one lookup
+ * by that hash. The work is the same whether the number exists or how many devices it holds.
+ * Verified credentials are remembered by that hash, so every spelling of one header is one entry.
  */
 export class Authenticator {
   private readonly cache = new Map<string, CacheEntry>();
@@ -36,32 +34,34 @@ export class Authenticator {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly secret: Buffer,
   ) {}
 
   /** The customer id the header authenticates, or null. */
-  async authenticate(header: string | undefined): Promise<number | null> {
+  authenticate(header: string | undefined): number | null {
     const parsed = parseBasic(header);
     if (!parsed) return null;
-    const key = createHash('sha256').update(header!).digest('hex');
+    const tag = credentialTag(this.secret, parsed.username, parsed.password);
+    const key = tag.toString('base64');
     const hit = this.cache.get(key);
     if (hit && hit.expires > this.now()) return hit.customerId;
     if (hit) this.cache.delete(key);
 
-    const { username, password } = parsed;
-    const candidates = PHONE.test(username) && password.length <= 128 ? credentialsOfPhone(this.db, username) : [];
-    if (candidates.length === 0) {
-      // Same work as for a known user, so timing does not tell which phone numbers have accounts.
-      await verifyPassword(password, DUMMY_SALT, DUMMY_HASH);
-      return null;
-    }
-    for (const c of candidates) {
-      if (await verifyPassword(password, c.salt, c.hash)) {
-        if (this.cache.size >= CACHE_MAX) this.cache.delete(this.cache.keys().next().value!);
-        this.cache.set(key, { customerId: c.customer_id, credentialId: c.id, expires: this.now() + CACHE_TTL });
-        return c.customer_id;
-      }
-    }
-    return null;
+    const row = credentialByTag(this.db, tag);
+    if (!row || !timingSafeEqual(row.tag, tag) || row.phone !== parsed.username) return null;
+    if (this.cache.size >= CACHE_MAX) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(key, { customerId: row.customer_id, credentialId: row.id, expires: this.now() + CACHE_TTL });
+    return row.customer_id;
+  }
+
+  /** The tag to store for a new credential. */
+  tagOf(phone: string, password: string): Buffer {
+    return credentialTag(this.secret, phone, password);
+  }
+
+  /** How many verified credentials are remembered. */
+  get cachedCredentials(): number {
+    return this.cache.size;
   }
 
   /** Forgets cached verifications of credentials that no longer exist. */

@@ -154,6 +154,19 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (customer_id, device_type)
   );
   `,
+  // Credentials are kept as an HMAC of phone and password under the server secret, looked up by it.
+  // The scrypt hashes before this cannot be turned into one: those devices sign in again once.
+  `
+  DROP INDEX credential_customer;
+  DROP TABLE credential;
+  CREATE TABLE credential (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customer(id),
+    tag BLOB NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX credential_customer ON credential(customer_id);
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted without breaking references. */

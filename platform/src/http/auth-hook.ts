@@ -19,7 +19,7 @@ export function requireCustomer(ctx: AppContext): preHandlerAsyncHookHandler {
       sendText(reply, 401, TEXT.unauthorized);
       return reply;
     }
-    const customerId = await ctx.auth.authenticate(header);
+    const customerId = ctx.auth.authenticate(header);
     if (customerId === null) {
       sendText(reply, 401, TEXT.badCredentials);
       return reply;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addCredential } from '../auth/credentials';
-import { hashPassword, newPassword } from '../auth/password';
+import { newPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { COMPANY } from '../db/seed-data/offices';
 import { badRequest, HttpError, notFound, TEXT } from '../http/errors';
@@ -34,19 +34,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const phone = phoneText(request.params.phone);
     const code = request.params.code;
     if (!SMS_CODE.test(code)) throw badRequest('Код указан неверно.');
-    const password = newPassword();
-    const { salt, hash } = await hashPassword(password);
     const now = ctx.now();
     const outcome = db
       .transaction(() => {
+        // The code first: nothing else is done for a wrong one.
         const check = checkCode(db, phone, code, now);
         if (check !== 'ok') return { check } as const;
+        const password = newPassword();
         const customer = customerByPhone(db, phone) ?? createCustomer(db, phone, now);
-        const dropped = addCredential(db, customer.id, salt, hash, now);
-        return { check, customer, dropped } as const;
+        const dropped = addCredential(db, customer.id, ctx.auth.tagOf(phone, password), now);
+        return { check, customer, dropped, password } as const;
       })
       .immediate();
     if (outcome.check !== 'ok') throw badRequest(CODE_TEXTS[outcome.check]);
+    const { password } = outcome;
     ctx.auth.forgetCredentials(outcome.dropped);
     reply.header('Set-Cookie', `API_SESSION=${randomBytes(16).toString('hex')}; Path=/api; HttpOnly; SameSite=Lax`);
     return {
