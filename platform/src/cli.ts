@@ -1,4 +1,5 @@
 import type { OfficeCount } from './db/seed';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms/limits';
 
 export interface Cli {
   port: number;
@@ -8,16 +9,25 @@ export interface Cli {
   test: boolean;
   staticDir?: string;
   offices: OfficeCount;
+  smsLimits: SmsLimits;
 }
 
 export const USAGE = `Usage: tsx platform/src/main.ts [--port 8100] [--host 127.0.0.1] [--db .data/platform.sqlite | --db :memory:]
        [--demo] [--test] [--static www] [--offices 1|3]
+       [--sms-tries-per-hour 10] [--sms-per-number-day 10] [--sms-per-address-hour 20 (0 with --test)]
 Each flag may also come from the environment: PLATFORM_PORT, PLATFORM_HOST, PLATFORM_DB, PLATFORM_DEMO=1,
-PLATFORM_TEST=1, PLATFORM_STATIC, PLATFORM_OFFICES. Flags win over the environment.`;
+PLATFORM_TEST=1, PLATFORM_STATIC, PLATFORM_OFFICES, PLATFORM_SMS_TRIES_PER_HOUR, PLATFORM_SMS_PER_NUMBER_DAY,
+PLATFORM_SMS_PER_ADDRESS_HOUR. Flags win over the environment. An SMS cap of 0 lifts it.`;
 
 export class CliError extends Error {}
 
-const VALUED = ['port', 'host', 'db', 'static', 'offices'];
+const SMS_CAPS: readonly { flag: string; env: string; key: keyof SmsLimits }[] = [
+  { flag: 'sms-tries-per-hour', env: 'PLATFORM_SMS_TRIES_PER_HOUR', key: 'triesPerHour' },
+  { flag: 'sms-per-number-day', env: 'PLATFORM_SMS_PER_NUMBER_DAY', key: 'codesPerNumberDay' },
+  { flag: 'sms-per-address-hour', env: 'PLATFORM_SMS_PER_ADDRESS_HOUR', key: 'codesPerAddressHour' },
+];
+
+const VALUED = ['port', 'host', 'db', 'static', 'offices', ...SMS_CAPS.map((c) => c.flag)];
 
 /** Reads the command line and the environment; throws CliError on anything it does not understand. */
 export function parseCli(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Cli | 'help' {
@@ -48,13 +58,23 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) throw new CliError('--port must be a number from 0 to 65535');
   const officesText = value('offices', 'PLATFORM_OFFICES') ?? '3';
   if (officesText !== '1' && officesText !== '3') throw new CliError('--offices must be 1 or 3');
+  const test = on('test', 'PLATFORM_TEST');
+  // A test run signs in hundreds of fresh numbers from one address: no per-address cap unless asked for.
+  const smsLimits: SmsLimits = { ...DEFAULT_SMS_LIMITS, codesPerAddressHour: test ? 0 : DEFAULT_SMS_LIMITS.codesPerAddressHour };
+  for (const cap of SMS_CAPS) {
+    const text = value(cap.flag, cap.env);
+    if (text === undefined) continue;
+    if (!/^[0-9]{1,7}$/.test(text)) throw new CliError(`--${cap.flag} must be a whole number (0 lifts the cap)`);
+    smsLimits[cap.key] = Number(text);
+  }
   return {
     port,
     host: value('host', 'PLATFORM_HOST') ?? '127.0.0.1',
     db: value('db', 'PLATFORM_DB') ?? '.data/platform.sqlite',
     demo: on('demo', 'PLATFORM_DEMO'),
-    test: on('test', 'PLATFORM_TEST'),
+    test,
     staticDir: value('static', 'PLATFORM_STATIC'),
     offices: officesText === '1' ? 1 : 3,
+    smsLimits,
   };
 }

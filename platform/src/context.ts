@@ -2,6 +2,7 @@ import type { Authenticator } from './auth/basic';
 import type { Db } from './db/open';
 import type { OfficeCount } from './db/seed';
 import type { SmsGateway } from './sms/gateway';
+import type { SmsLimits } from './sms/limits';
 import type { SmsLog } from './sms/log';
 import type { FaultRegistry } from './testing/faults';
 
@@ -12,6 +13,7 @@ export interface AppContext {
   auth: Authenticator;
   sms: SmsGateway;
   smsLog: SmsLog;
+  smsLimits: SmsLimits;
   faults: FaultRegistry;
   /** Car washes seeded at start; a test reset may choose another number. */
   offices: OfficeCount;

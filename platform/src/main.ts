@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     test: cli.test,
     staticDir: cli.staticDir,
     offices: cli.offices,
+    smsLimits: cli.smsLimits,
   });
   await app.listen({ port: cli.port, host: cli.host });
   const address = app.server.address();

@@ -18,6 +18,7 @@ import { referenceRoutes } from './routes/reference';
 import { reviewRoutes } from './routes/reviews';
 import { siteRoutes } from './routes/site';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms/limits';
 import { SmsLog } from './sms/log';
 import { testControlRoutes } from './testing/control';
 import { registerFaultHook } from './testing/fault-hook';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   /** Car washes seeded into a new database. */
   offices?: OfficeCount;
   smsGateway?: SmsGateway;
+  /** Caps on SMS codes (see sms/limits.ts); each one left out keeps its default. */
+  smsLimits?: Partial<SmsLimits>;
   /** The clock, epoch ms; tests pin it. */
   now?: () => number;
   logger?: boolean;
@@ -76,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     auth: new Authenticator(db, now, secret),
     sms: options.smsGateway ?? new ConsoleSmsGateway(),
     smsLog: new SmsLog(),
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     faults,
     offices,
   };
@@ -97,7 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.test) registerFaultHook(app, faults);
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-    if (error instanceof HttpError) return sendText(reply, error.status, error.message);
+    if (error instanceof HttpError) return sendText(reply.headers(error.headers), error.status, error.message);
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return sendText(reply, known[0], known[1]);
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

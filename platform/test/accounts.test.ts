@@ -42,20 +42,15 @@ describe('SMS codes', () => {
     if (text) expect(res.body).toBe(text);
   });
 
-  it.each([
-    { wrong: 4, status: 200 },
-    { wrong: 5, status: 400 },
-  ])('tries: after $wrong wrong codes the right one answers $status', async ({ wrong, status }) => {
+  it('nine wrong tries leave a valid code valid', async () => {
     await register(h);
     const code = h.sms.last(PHONE)!;
-    for (let i = 0; i < wrong; i++) {
+    for (let i = 0; i < 9; i++) {
       const res = await activate(h, wrongCode(code));
       expect(res.statusCode).toBe(400);
       expect(res.body).toBe('Неверный код.');
     }
-    const res = await activate(h, code);
-    expect(res.statusCode).toBe(status);
-    if (status === 400) expect(res.body).toBe('Код заблокирован после пяти неверных попыток. Запросите новый код.');
+    expect((await activate(h, code)).statusCode).toBe(200);
   });
 
   it('rate: one code per number per 30 s, with a Russian 429', async () => {
@@ -100,6 +95,88 @@ describe('SMS codes', () => {
   it('activate without any code requested is refused', async () => {
     const res = await activate(h, '123456');
     expect(res.statusCode).toBe(400);
+  });
+});
+
+const LOCKED = /^Слишком много неверных попыток ввода кода\. Повторите через \d+ мин\.$/;
+
+describe('SMS limits', () => {
+  it('wrong tries count per number across new codes: the tenth in an hour locks the number until the hour has passed', async () => {
+    await register(h);
+    for (let i = 0; i < 4; i++) expect((await activate(h, wrongCode(h.sms.last(PHONE)!))).statusCode).toBe(400);
+    h.clock.advance(30_000);
+    await register(h);
+    const code = h.sms.last(PHONE)!;
+    for (let i = 0; i < 5; i++) expect((await activate(h, wrongCode(code))).statusCode).toBe(400);
+    const tenth = await activate(h, wrongCode(code));
+    expect(tenth.statusCode).toBe(429);
+    expect(tenth.body).toMatch(LOCKED);
+    expect(tenth.body).toBe('Слишком много неверных попыток ввода кода. Повторите через 60 мин.');
+    expect(tenth.headers['retry-after']).toBe('3570');
+
+    // Locked: even the right code and a new code are refused, and refused tries do not count.
+    for (const res of [await activate(h, code), await register(h), await activate(h, wrongCode(code))]) {
+      expect(res.statusCode).toBe(429);
+      expect(res.body).toMatch(LOCKED);
+    }
+    h.clock.advance(3_570_000 - 1);
+    expect((await register(h)).statusCode).toBe(429);
+    h.clock.advance(1);
+    expect((await register(h)).statusCode).toBe(200);
+    expect((await activate(h, h.sms.last(PHONE)!)).statusCode).toBe(200);
+  });
+
+  it('a lock is one number\'s: other numbers sign in as usual', async () => {
+    await register(h);
+    for (let i = 0; i < 10; i++) await activate(h, wrongCode(h.sms.last(PHONE)!));
+    expect((await register(h)).statusCode).toBe(429);
+    expect((await login(h, '79160000000')).auth).toMatch(/^Basic /);
+  });
+
+  it('concurrent guesses cannot pass the limit', async () => {
+    await register(h);
+    const code = h.sms.last(PHONE)!;
+    const guesses = Array.from({ length: 40 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    const statuses = (await Promise.all(guesses.map((g) => activate(h, g)))).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(9);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(31);
+  });
+
+  it('at most 10 codes per number in 24 hours', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await register(h)).statusCode).toBe(200);
+      h.clock.advance(60_000);
+    }
+    const refused = await register(h);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toBe('На этот номер отправлено слишком много кодов. Повторите через 24 ч.');
+    expect(h.sms.sent).toHaveLength(10);
+    h.clock.advance(24 * 3_600_000 - 10 * 60_000);
+    expect((await register(h)).statusCode).toBe(200);
+  });
+
+  it('at most 20 codes per client address in an hour, whatever the numbers', async () => {
+    const from = (address: string, n: number) =>
+      h.app.inject({ method: 'GET', url: `/api/register/7916${String(n).padStart(7, '0')}`, remoteAddress: address });
+    for (let n = 0; n < 20; n++) expect((await from('203.0.113.5', n)).statusCode).toBe(200);
+    const refused = await from('203.0.113.5', 20);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toBe('Слишком много запросов кода. Повторите через 60 мин.');
+    expect((await from('198.51.100.7', 21)).statusCode).toBe(200);
+    h.clock.advance(3_600_000);
+    expect((await from('203.0.113.5', 22)).statusCode).toBe(200);
+    expect(h.sms.sent).toHaveLength(22);
+  });
+
+  it('the caps are settings; 0 lifts one', async () => {
+    const custom = await harness({ smsLimits: { codesPerAddressHour: 2, codesPerNumberDay: 0, triesPerHour: 3 } });
+    const reg = (n: number) => custom.app.inject({ method: 'GET', url: `/api/register/7916000000${n}` });
+    expect([(await reg(1)).statusCode, (await reg(2)).statusCode, (await reg(3)).statusCode]).toEqual([200, 200, 429]);
+    const code = custom.sms.last('79160000001')!;
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push((await activate(custom, wrongCode(code), '79160000001')).statusCode);
+    expect(tries).toEqual([400, 400, 429]);
+    await custom.app.close();
   });
 });
 
@@ -209,6 +286,8 @@ describe('credentials', () => {
   });
 
   it('the oldest of more than ten devices loses its credentials', async () => {
+    await h.app.close();
+    h = await harness({ smsLimits: { codesPerNumberDay: 0 } });
     const first = await login(h, PHONE);
     expect((await call(h, first.auth, 'GET', '/api/city')).statusCode).toBe(200);
     let last = first;

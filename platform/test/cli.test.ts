@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { CliError, parseCli } from '../src/cli';
 
-const DEFAULTS = { port: 8100, host: '127.0.0.1', db: '.data/platform.sqlite', demo: false, test: false, staticDir: undefined, offices: 3 };
+const SMS = { triesPerHour: 10, codesPerNumberDay: 10, codesPerAddressHour: 20 };
+const DEFAULTS = { port: 8100, host: '127.0.0.1', db: '.data/platform.sqlite', demo: false, test: false, staticDir: undefined, offices: 3, smsLimits: SMS };
+const TEST_SMS = { ...SMS, codesPerAddressHour: 0 };
 
 describe('command line', () => {
   it.each([
     { argv: [], env: {}, want: DEFAULTS },
     { argv: ['--demo', '--static', 'www'], env: {}, want: { ...DEFAULTS, demo: true, staticDir: 'www' } },
-    { argv: ['--port', '0', '--db', ':memory:', '--test'], env: {}, want: { ...DEFAULTS, port: 0, db: ':memory:', test: true } },
+    { argv: ['--port', '0', '--db', ':memory:', '--test'], env: {}, want: { ...DEFAULTS, port: 0, db: ':memory:', test: true, smsLimits: TEST_SMS } },
     { argv: ['--offices=1', '--host=0.0.0.0'], env: {}, want: { ...DEFAULTS, offices: 1, host: '0.0.0.0' } },
     {
       argv: [],
       env: { PLATFORM_PORT: '9000', PLATFORM_HOST: '::1', PLATFORM_DB: 'x.sqlite', PLATFORM_DEMO: '1', PLATFORM_TEST: '1', PLATFORM_STATIC: 'www', PLATFORM_OFFICES: '1' },
-      want: { port: 9000, host: '::1', db: 'x.sqlite', demo: true, test: true, staticDir: 'www', offices: 1 },
+      want: { port: 9000, host: '::1', db: 'x.sqlite', demo: true, test: true, staticDir: 'www', offices: 1, smsLimits: TEST_SMS },
     },
+    {
+      argv: ['--sms-tries-per-hour', '5', '--sms-per-number-day=0'],
+      env: { PLATFORM_SMS_PER_ADDRESS_HOUR: '50', PLATFORM_SMS_TRIES_PER_HOUR: '7' },
+      want: { ...DEFAULTS, smsLimits: { triesPerHour: 5, codesPerNumberDay: 0, codesPerAddressHour: 50 } },
+    },
+    { argv: ['--test', '--sms-per-address-hour', '30'], env: {}, want: { ...DEFAULTS, test: true, smsLimits: { ...SMS, codesPerAddressHour: 30 } } },
     { argv: ['--port', '8200'], env: { PLATFORM_PORT: '9000', PLATFORM_TEST: '0' }, want: { ...DEFAULTS, port: 8200 } },
   ])('$argv with $env', ({ argv, env, want }) => {
     expect(parseCli(argv, env)).toEqual(want);
@@ -27,6 +35,8 @@ describe('command line', () => {
     [['--nope']],
     [['www']],
     [['--demo=1']],
+    [['--sms-tries-per-hour', '-1']],
+    [['--sms-per-number-day', 'ten']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow(CliError);
   });

@@ -4,7 +4,8 @@ import { call, customerWithCar, type Harness, harness, moscow, TOMORROW } from '
 describe('racing for the last free bay', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness();
+    // 51 customers sign in from one address within seconds.
+    h = await harness({ smsLimits: { codesPerAddressHour: 0 } });
   });
   afterAll(() => h.app.close());
 

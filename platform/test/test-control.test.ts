@@ -64,10 +64,14 @@ describe('test control', () => {
     expect(await officeCount(again)).toBe(3);
   });
 
-  it('reset clears the SMS rate limit and the SMS log', async () => {
+  it('reset clears the SMS limits and the SMS log', async () => {
     h = await harness({ test: true });
     await h.app.inject({ method: 'GET', url: '/api/register/79161234567' });
+    const wrong = String((Number(h.sms.last('79161234567')) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 10; i++) await h.app.inject({ method: 'GET', url: `/api/activate/${wrong}/79161234567` });
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(429);
+    h.clock.advance(30_000);
+    expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).body).toMatch(/^Слишком много неверных попыток/);
     await post('/__test__/reset');
     expect((await h.app.inject({ method: 'GET', url: '/__test__/sms/79161234567' })).statusCode).toBe(404);
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(200);

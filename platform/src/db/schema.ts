@@ -167,6 +167,19 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX credential_customer ON credential(customer_id);
   `,
+  // Codes sent and wrong codes tried, for the caps over rolling windows (per number and per client address).
+  `
+  CREATE TABLE sms_event (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_event_phone ON sms_event(phone, kind, at);
+  CREATE INDEX sms_event_address ON sms_event(address, kind, at);
+  CREATE INDEX sms_event_at ON sms_event(at);
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted without breaking references. */
@@ -178,6 +191,7 @@ export const TABLES_CHILD_FIRST = [
   'order_service',
   'orders',
   'car',
+  'sms_event',
   'sms_code',
   'credential',
   'customer',

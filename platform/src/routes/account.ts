@@ -4,10 +4,11 @@ import { addCredential } from '../auth/credentials';
 import { newPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { COMPANY } from '../db/seed-data/offices';
-import { badRequest, HttpError, notFound, TEXT } from '../http/errors';
+import { badRequest, notFound, TEXT, tooMany } from '../http/errors';
 import { requireCustomer } from '../http/auth-hook';
 import { bodyObject, intField, phoneText, queryValue, SMS_CODE, textField } from '../http/validate';
 import { CODE_TEXTS, checkCode, issueCode, resendWait } from '../sms/codes';
+import { addressWait, lockWait, numberWait, recordSmsEvent, waitText } from '../sms/limits';
 import { clientRecord, createCustomer, customerById, customerByPhone } from '../store/customers';
 import { savePushToken } from '../store/tokens';
 
@@ -15,13 +16,23 @@ import { savePushToken } from '../store/tokens';
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  const limits = ctx.smsLimits;
+
   app.get<{ Params: { phone: string } }>('/api/register/:phone', async (request) => {
     const phone = phoneText(request.params.phone);
     const now = ctx.now();
     const code = db
       .transaction(() => {
+        // A locked number gets no code: it could not be used before the lock ends.
+        const locked = lockWait(db, limits, phone, now);
+        if (locked > 0) throw tooMany(CODE_TEXTS.locked(waitText(locked)), locked);
         const wait = resendWait(db, phone, now);
-        if (wait > 0) throw new HttpError(429, CODE_TEXTS.tooSoon(wait));
+        if (wait > 0) throw tooMany(CODE_TEXTS.tooSoon(wait), wait * 1000);
+        const perNumber = numberWait(db, limits, phone, now);
+        if (perNumber > 0) throw tooMany(CODE_TEXTS.numberCap(waitText(perNumber)), perNumber);
+        const perAddress = addressWait(db, limits, request.ip, now);
+        if (perAddress > 0) throw tooMany(CODE_TEXTS.addressCap(waitText(perAddress)), perAddress);
+        recordSmsEvent(db, { kind: 'sent', phone, address: request.ip, now });
         return issueCode(db, phone, now);
       })
       .immediate();
@@ -37,8 +48,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     const outcome = db
       .transaction(() => {
+        // While the number is locked no code is checked at all, the right one included.
+        const locked = lockWait(db, limits, phone, now);
+        if (locked > 0) return { check: 'locked', locked } as const;
         // The code first: nothing else is done for a wrong one.
         const check = checkCode(db, phone, code, now);
+        if (check === 'wrong') {
+          recordSmsEvent(db, { kind: 'wrong', phone, address: request.ip, now });
+          const nowLocked = lockWait(db, limits, phone, now);
+          return nowLocked > 0 ? ({ check: 'locked', locked: nowLocked } as const) : ({ check } as const);
+        }
         if (check !== 'ok') return { check } as const;
         const password = newPassword();
         const customer = customerByPhone(db, phone) ?? createCustomer(db, phone, now);
@@ -46,6 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return { check, customer, dropped, password } as const;
       })
       .immediate();
+    if (outcome.check === 'locked') throw tooMany(CODE_TEXTS.locked(waitText(outcome.locked)), outcome.locked);
     if (outcome.check !== 'ok') throw badRequest(CODE_TEXTS[outcome.check]);
     const { password } = outcome;
     ctx.auth.forgetCredentials(outcome.dropped);

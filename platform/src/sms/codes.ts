@@ -4,14 +4,15 @@ import { sql } from '../db/statements';
 
 export const CODE_TTL = 5 * 60_000;
 export const RESEND_INTERVAL = 30_000;
-export const MAX_FAILURES = 5;
 
 export const CODE_TEXTS = {
   none: 'Код не запрашивался или уже использован. Запросите новый код.',
   expired: 'Срок действия кода истёк. Запросите новый код.',
-  voided: 'Код заблокирован после пяти неверных попыток. Запросите новый код.',
   wrong: 'Неверный код.',
   tooSoon: (seconds: number) => `Код уже отправлен. Повторный запрос возможен через ${seconds} с.`,
+  locked: (wait: string) => `Слишком много неверных попыток ввода кода. Повторите через ${wait}.`,
+  numberCap: (wait: string) => `На этот номер отправлено слишком много кодов. Повторите через ${wait}.`,
+  addressCap: (wait: string) => `Слишком много запросов кода. Повторите через ${wait}.`,
 };
 
 const digest = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest();
@@ -19,7 +20,6 @@ const digest = (phone: string, code: string) => createHash('sha256').update(`${p
 interface CodeRow {
   code_hash: Buffer;
   issued_at: number;
-  failures: number;
   spent: number;
 }
 
@@ -43,23 +43,17 @@ export function issueCode(db: Db, phone: string, now: number): string {
   return code;
 }
 
-export type CodeCheck = 'ok' | keyof Omit<typeof CODE_TEXTS, 'tooSoon'>;
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong';
 
 /**
- * Checks a code: valid for 5 minutes, used once, void after five wrong tries.
- * A wrong try is counted; a right one spends the code. Call inside a transaction.
+ * Checks a code: valid for 5 minutes, used once; a right one spends the code. Wrong tries are
+ * counted per number by the caller (see limits.ts), not per code. Call inside a transaction.
  */
 export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
-  const row = sql(db, 'SELECT code_hash, issued_at, failures, spent FROM sms_code WHERE phone = ?').get(phone) as
-    | CodeRow
-    | undefined;
+  const row = sql(db, 'SELECT code_hash, issued_at, spent FROM sms_code WHERE phone = ?').get(phone) as CodeRow | undefined;
   if (!row || row.spent) return 'none';
   if (now - row.issued_at > CODE_TTL) return 'expired';
-  if (row.failures >= MAX_FAILURES) return 'voided';
-  if (!timingSafeEqual(digest(phone, code), row.code_hash)) {
-    sql(db, 'UPDATE sms_code SET failures = failures + 1 WHERE phone = ?').run(phone);
-    return 'wrong';
-  }
+  if (!timingSafeEqual(digest(phone, code), row.code_hash)) return 'wrong';
   sql(db, 'UPDATE sms_code SET spent = 1 WHERE phone = ?').run(phone);
   return 'ok';
 }
