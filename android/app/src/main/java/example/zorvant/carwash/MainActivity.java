@@ -1,0 +1,5 @@
+package example.zorvant.carwash;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
