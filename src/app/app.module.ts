@@ -1,11 +1,20 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+
+/**
+ * The app shell is kept by a service worker in a browser, so the installed web
+ * app opens without network; devices carry the files inside the app instead.
+ * Only the built files are kept: API answers always go to the network.
+ */
+const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
 
 /**
  * Root module. `ApiService`, the event bus and the native adapters are
@@ -18,6 +27,7 @@ import { AppRoutingModule } from './app-routing.module';
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
+    provideServiceWorker('ngsw-worker.js', { enabled: offlineShell, registrationStrategy: 'registerWhenStable:5000' }),
   ],
   bootstrap: [AppComponent],
 })

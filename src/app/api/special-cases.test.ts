@@ -196,6 +196,25 @@ describe('ApiService special cases', () => {
       expect(bed.loading.visible).toEqual([]);
     });
 
+    describe('an empty 504', () => {
+      const setWorker = (controller: object | null) =>
+        Object.defineProperty(navigator, 'serviceWorker', { value: { controller }, configurable: true });
+      afterEach(() => Reflect.deleteProperty(navigator, 'serviceWorker'));
+
+      it.each([
+        ['from the offline shell counts as no network', {}, '', NO_ANSWER, { status: 0, error: NO_ANSWER[1] }],
+        ['without a service worker is the server\'s answer', null, '', ['Ошибка 504', ''], { status: 504, error: '' }],
+        ['with a body is the server\'s answer', {}, 'Шлюз не ответил', ['Ошибка 504', 'Шлюз не ответил'], { status: 504, error: 'Шлюз не ответил' }],
+      ])('%s', async (_case, controller, body, toast, rejected) => {
+        setWorker(controller);
+        const result = settled(api.cities());
+        (await next()).flush(body, { status: 504, statusText: 'Gateway Timeout' });
+        expect(await result).toEqual({ failure: rejected });
+        await flushAsync();
+        expect(bed.toasts.shown).toEqual([toast]);
+      });
+    });
+
     it(`no answer within ${REQUEST_TIMEOUT_MS} ms counts as no network`, async () => {
       vi.useFakeTimers();
       try {

@@ -1,0 +1,70 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Paths of everything in the page's Cache Storage. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      paths.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return paths;
+  });
+
+test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is described by a web manifest with our name, colours and icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const answer = await request.get(new URL(href!, page.url()).toString());
+    expect(answer.ok()).toBe(true);
+    const manifest = await answer.json();
+    expect(manifest).toMatchObject({ name: 'Автомойка Zorvant', display: 'standalone', theme_color: '#000000', lang: 'ru' });
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons as Array<{ src: string; type: string }>) {
+      const file = await request.get(new URL(icon.src, page.url()).toString());
+      expect(file.ok(), icon.src).toBe(true);
+      expect(file.headers()['content-type']).toContain(icon.type);
+    }
+  });
+
+  test('after one visit it opens without network and says so in its own words', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/walk$/);
+    // Once the worker controls the page it fetches the shell into its cache.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve()));
+      }
+    });
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
+      .toMatch(/Driver state: NORMAL/);
+    await expect
+      .poll(() => cachedPaths(page), { timeout: 20_000 })
+      .toContain('/index.html');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Слайд 3' })).toBeVisible();
+    await page.getByRole('button', { name: 'Слайд 3' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await page.getByLabel('Номер телефона').fill('9161234567');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Нет связи с сервером');
+    await expect(toast).toContainText('Проверьте подключение к интернету и попробуйте ещё раз.');
+    await context.setOffline(false);
+
+    // The worker keeps no API answer.
+    const cached = await cachedPaths(page);
+    expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
+  });
+});
