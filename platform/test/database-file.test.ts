@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -55,5 +55,22 @@ describe('a database from before the keyed credentials', () => {
     expect(user.id).toBe(customer);
     expect((await call(h, auth, 'GET', '/api/car')).json()).toMatchObject([{ isdefault: 1 }]);
     await h.app.close();
+  });
+});
+
+describe('the database check at start', () => {
+  it('refuses a file with garbage in its middle, saying so', async () => {
+    await (await harness({ dbPath })).app.close();
+    const size = statSync(dbPath).size;
+    const fd = openSync(dbPath, 'r+');
+    writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, Math.floor(size / 2 / 4096) * 4096);
+    closeSync(fd);
+    await expect(harness({ dbPath })).rejects.toThrow(StartupError);
+    await expect(harness({ dbPath })).rejects.toThrow(/^the database .*platform\.sqlite is damaged \(SQLite quick check: [^\n]+\); restore a copy or delete it to start over$/);
+  });
+
+  it('refuses a file that is not a database at all', async () => {
+    writeFileSync(dbPath, 'x'.repeat(10_000));
+    await expect(harness({ dbPath })).rejects.toThrow(/^cannot open the database .*platform\.sqlite: file is not a database$/);
   });
 });

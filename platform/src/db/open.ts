@@ -1,19 +1,64 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from '../startup-error';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
 
-/** Opens (creating its folder) and migrates the database; `:memory:` gives a private in-memory one. */
+/**
+ * Opens (creating its folder), checks and migrates the database; `:memory:` gives a private in-memory
+ * one. A file that fails SQLite's quick check or cannot be written stops the start with a StartupError.
+ */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path === ':memory:') {
+    const db = new Database(path);
+    configure(db);
+    migrate(db);
+    return db;
+  }
+  let db: Db | undefined;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    configure(db);
+    checkIntact(db, path);
+    checkWritable(db, path);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof StartupError) throw err;
+    throw new StartupError(`cannot open the database ${path}: ${(err as Error).message}`);
+  }
+}
+
+function configure(db: Db): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+}
+
+function checkIntact(db: Db, path: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  if (rows.length === 1 && rows[0]!.quick_check === 'ok') return;
+  const problems = rows
+    .map((r) => r.quick_check.replace('*** in database main ***', '').replace(/\s+/g, ' ').trim())
+    .join('; ')
+    .slice(0, 300);
+  throw new StartupError(`the database ${path} is damaged (SQLite quick check: ${problems}); restore a copy or delete it to start over`);
+}
+
+/** A write that is rolled back: SQLite opens a file it may not write read-only, without a word. */
+function checkWritable(db: Db, path: string): void {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('CREATE TABLE write_check (x INTEGER)');
+  } catch (err) {
+    throw new StartupError(`cannot write the database ${path}: ${(err as Error).message}`);
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+  }
 }
 
 export function migrate(db: Db): void {
