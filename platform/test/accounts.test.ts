@@ -189,6 +189,8 @@ describe('activation', () => {
     expect(user).toMatchObject({ id: expect.any(Number), username: PHONE, password: expect.any(String) });
     expect(user.password.length).toBeGreaterThanOrEqual(20);
     expect(res.headers['set-cookie']).toMatch(/^API_SESSION=[0-9a-f]{32}; Path=\/api; HttpOnly; SameSite=Lax$/);
+    // It carries the password: no cache may keep it.
+    expect(res.headers['cache-control']).toBe('no-store');
 
     h.clock.advance(30_000);
     await register(h);

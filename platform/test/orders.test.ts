@@ -45,8 +45,9 @@ describe('orderCreate', () => {
     { name: 'a service of another car wash', body: { service: [9] }, status: 400, text: 'Услуга не найдена в этой автомойке.' },
     { name: 'a start 3 minutes ago', body: { start: T0 - 3 * MINUTE }, status: 400, text: 'Это время недоступно для записи.' },
     { name: 'a start 8 days ahead', body: { start: moscow(T0 + 8 * 86_400_000, 12) }, status: 400, text: 'Это время недоступно для записи.' },
-    { name: 'a start before opening', body: { start: moscow(TOMORROW, 7, 50) }, status: 409, text: 'Выбранное время уже занято. Выберите другое время.' },
-    { name: 'a job running past closing', body: { start: moscow(TOMORROW, 21, 30), service: [2] }, status: 409 },
+    { name: 'a start before opening', body: { start: moscow(TOMORROW, 7, 50) }, status: 409, text: 'В это время автомойка не работает: она открыта с 08:00 до 22:00 по московскому времени.' },
+    { name: 'a start at closing', body: { start: moscow(TOMORROW, 22) }, status: 409, text: 'В это время автомойка не работает: она открыта с 08:00 до 22:00 по московскому времени.' },
+    { name: 'a job running past closing', body: { start: moscow(TOMORROW, 21, 30), service: [2] }, status: 409, text: 'Заказ не успеет закончиться до закрытия автомойки в 22:00. Выберите время пораньше.' },
     { name: 'an office of the path that the company does not have', body: { office: 9 }, status: 404, text: 'Автомойка не найдена.' },
   ])('refuses $name', async ({ body, status, text }) => {
     const auth = await customerWithCar(h, nextPhone());

@@ -5,7 +5,7 @@ import { defaultCarId } from '../store/cars';
 import { boxIdsOf, officeOfCompany, type OfficeHours } from '../store/offices';
 import { busyByBox, hasActiveOrder, insertOrder } from '../store/orders';
 import { STATUS } from '../store/statuses';
-import { DAY, MINUTE } from '../time';
+import { DAY, MINUTE, moscowAt } from '../time';
 import { fitsBay, freeWindows, type TimeWindow } from '../windows';
 
 /** How far ahead bookings and windows reach, and how late a start in the past is still accepted. */
@@ -18,7 +18,20 @@ export const TEXTS = {
   foreignService: 'Услуга не найдена в этой автомойке.',
   startOutOfRange: 'Это время недоступно для записи.',
   taken: 'Выбранное время уже занято. Выберите другое время.',
+  closed: (open: string, close: string) => `В это время автомойка не работает: она открыта с ${open} до ${close} по московскому времени.`,
+  pastClosing: (close: string) => `Заказ не успеет закончиться до закрытия автомойки в ${close}. Выберите время пораньше.`,
 };
+
+const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+
+/** Why a job at `start` lies outside the car wash's opening hours, or undefined when it lies inside. */
+function outsideHours(office: OfficeHours, start: number, durationMs: number): string | undefined {
+  const open = moscowAt(start, office.open_minute);
+  const close = moscowAt(start, office.close_minute);
+  if (start < open || start >= close) return TEXTS.closed(clock(office.open_minute), clock(office.close_minute));
+  if (start + durationMs > close) return TEXTS.pastClosing(clock(office.close_minute));
+  return undefined;
+}
 
 export interface BookingRequest {
   customerId: number;
@@ -43,6 +56,8 @@ export function bookOrder(db: Db, req: BookingRequest): number {
         throw badRequest(TEXTS.startOutOfRange);
       }
       const durationMs = lines.reduce((sum, l) => sum + l.minutes, 0) * MINUTE;
+      const closed = outsideHours(office, req.start, durationMs);
+      if (closed) throw conflict(closed);
       const boxId = freeBox(db, office, req.start, durationMs);
       if (boxId === undefined) throw conflict(TEXTS.taken);
       return insertOrder(db, {

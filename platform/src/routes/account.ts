@@ -70,6 +70,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { password } = outcome;
     ctx.auth.forgetCredentials(outcome.dropped);
     reply.header('Set-Cookie', `API_SESSION=${randomBytes(16).toString('hex')}; Path=/api; HttpOnly; SameSite=Lax`);
+    // The answer carries the password: no cache may keep it.
+    reply.header('Cache-Control', 'no-store');
     return {
       id: outcome.customer.id,
       username: phone,
