@@ -1,13 +1,19 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { IdlePreloading } from './core/idle-preloading';
 
 import { TabsPage } from './pages/tabs/tabs.page';
 
 /**
- * The route map. Each screen is its own chunk; all chunks are preloaded right
- * after start-up so that no navigation waits for loading. The tab shell is part
- * of the start-up bundle. Every child of "tabs" named after a tab is the root of
- * that tab's own stack of screens.
+ * The route map. Each screen is its own chunk; all chunks are preloaded once the
+ * first screen has been drawn and the browser is idle, so that later navigations
+ * wait for no loading. The tab shell is part of the start-up bundle. Every child
+ * of "tabs" named after a tab is the root of that tab's own stack of screens.
+ *
+ * The router makes no navigation of its own at launch: start-up reads the
+ * session and then makes the first and only one (walkthrough, registration or
+ * the tab shell), so no screen is drawn before that decision.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'walk', pathMatch: 'full' },
@@ -71,7 +77,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled', preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
 
 import { ApiService } from './api/api.service';
+import { IdlePreloading } from './core/idle-preloading';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { StartRoute, startRoute } from './startup';
@@ -16,12 +17,16 @@ export class AppComponent {
   private readonly device = inject(DevicePlatform);
   private readonly systemUi = inject(SystemUi);
   private readonly nav = inject(NavController);
+  private readonly preloading = inject(IdlePreloading);
 
   constructor() {
     void this.initializeApp();
   }
 
-  /** Runs once per launch: platform ready, status bar, then the first screen. */
+  /**
+   * Runs once per launch: platform ready, status bar, then the first screen. The
+   * router makes no navigation before this one.
+   */
   async initializeApp(): Promise<void> {
     await this.device.ready();
     const kind = this.device.kind();
@@ -36,5 +41,6 @@ export class AppComponent {
     }
     await this.systemUi.hideSplash(kind).catch((err: unknown) => console.warn('Splash hide failed', err));
     await this.nav.navigateRoot(route);
+    this.preloading.firstScreenDrawn();
   }
 }
