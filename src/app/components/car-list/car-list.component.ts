@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Output, ViewChild, inject } from '@angular/core';
+import { Component, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
 import {
   AlertController, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup,
   ModalController,
@@ -11,15 +11,18 @@ import { Car, Id } from '../../api/records';
 import { confirmAlert } from '../../core/confirm';
 import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
 import { CarsPage } from '../../pages/modals/cars/cars.page';
-import { CarList, carTitle, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
+import { CarList, carTitle, commitsChoice, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
 
 /**
  * The user's cars as one radio group: a row per car with its name and a radio
  * button selected for the default car; sliding a row uncovers "Удалить". Each
  * row is followed by a delete button for keyboards and screen readers, which
  * stays out of sight until it has the focus.
- * Choosing another car makes it the default. A tap on the car that already is
- * the default is handed to the screen through `defaultTap`.
+ * Choosing another car makes it the default: a tap or click anywhere on its row
+ * (its car icon included) or Space on its radio button. The arrow keys only move
+ * through the group; the default changes on the server only once a car has been
+ * chosen. A tap on the car that already is the default is handed to the screen
+ * through `defaultTap`.
  *
  * Nothing is shown while there is no car; the screen shows its own empty state.
  * The screen loads the list with `getCars()` and offers `addCar()` from its own
@@ -35,6 +38,9 @@ export class CarListComponent {
   private readonly api = inject(ApiService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
+
+  /** The radio group's accessible name, for a screen that shows the list under a heading. */
+  @Input() label?: string;
 
   /** A tap on the default car's row. */
   @Output() readonly defaultTap = new EventEmitter<Car>();
@@ -81,9 +87,17 @@ export class CarListComponent {
     }
   }
 
-  /** The user picked another radio button (by tap or keyboard). */
-  changed(value: unknown): void {
-    const target = this.list.cars.find((c) => c.id === value);
+  /**
+   * The group's selection moved: by a tap, a click or Space, which choose a car,
+   * or by an arrow key, which only moves through the group; then the group shows
+   * the server's default again.
+   */
+  changed(change: { value: unknown; event?: unknown }): void {
+    const target = this.list.cars.find((c) => c.id === change.value);
+    if (!commitsChoice(change.event)) {
+      if (this.group) this.group.value = this.defaultId;
+      return;
+    }
     if (!target || isDefaultCar(target)) {
       return;
     }

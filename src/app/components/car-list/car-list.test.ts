@@ -1,6 +1,6 @@
 import { Car, Id } from '../../api/records';
 import type { CarChoice } from '../../pages/modals/cars/car-choice';
-import { CarList, CarListDeps, carTitle, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
+import { CarList, CarListDeps, carTitle, commitsChoice, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
 
 const car = (id: Id, isdefault: Car['isdefault'], brand = 'Lada', model = 'Vesta'): Car => ({
   id,
@@ -29,6 +29,17 @@ describe('car list helpers', () => {
 
   it('asks about the car by its name between « and »', () => {
     expect(deletionMessage(car(1, 0, 'УАЗ', 'Патриот'))).toBe('Вы действительно хотите удалить «УАЗ Патриот»?');
+  });
+
+  it.each([
+    ['a tap or click', true, new MouseEvent('click')],
+    ['Space', true, new KeyboardEvent('keydown', { key: ' ' })],
+    ['ArrowDown', false, new KeyboardEvent('keydown', { key: 'ArrowDown' })],
+    ['ArrowUp', false, new KeyboardEvent('keydown', { key: 'ArrowUp' })],
+    ['ArrowLeft', false, new KeyboardEvent('keydown', { key: 'ArrowLeft' })],
+    ['ArrowRight', false, new KeyboardEvent('keydown', { key: 'ArrowRight' })],
+  ])('a selection moved by %s chooses the car: %s', (_case, expected, event) => {
+    expect(commitsChoice(event)).toBe(expected);
   });
 
   it.each([

@@ -17,6 +17,18 @@ export function deletionMessage(car: Car): string {
   return `Вы действительно хотите удалить «${carTitle(car)}»?`;
 }
 
+/**
+ * Whether the event that moved the radio group's selection chooses that car: a
+ * tap or click does, and so does Space; the arrow keys only move through the
+ * group (the radio group moves its selection along with the focus).
+ */
+export function commitsChoice(event: unknown): boolean {
+  if (typeof KeyboardEvent !== 'undefined' && event instanceof KeyboardEvent) {
+    return event.key === ' ' || event.key === 'Spacebar';
+  }
+  return true;
+}
+
 /** The id of the default car, for the radio group; none when no car is the default. */
 export function defaultCarId(cars: readonly Car[]): Id | undefined {
   return cars.find(isDefaultCar)?.id;

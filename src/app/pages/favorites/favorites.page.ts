@@ -1,10 +1,78 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList,
+  IonSkeletonText, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { albums } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Favorite, Office } from '../../api/records';
+import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { PagedList } from '../../core/paged-list';
+
+/**
+ * The customer's favourite car washes, root of the favourites tab (reached by
+ * its route only): every entry loads the list afresh; a tap opens the car
+ * wash's card in this tab; "Удалить" takes one out of the favourites.
+ */
 @Component({
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   styleUrls: ['./favorites.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption,
+    IonButton, IonIcon, IonSkeletonText, StarRatingComponent,
+  ],
 })
-export class FavoritesPage {}
+export class FavoritesPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  /** The server answers the whole list at once: one "page", loaded again on every entry. */
+  readonly list = new PagedList<Favorite>({ load: () => this.api.favorites(), limit: 0, step: 'page' });
+  readonly skeletons = [0, 1, 2, 3, 4];
+
+  /** Favourites whose removal is outstanding; a second tap sends nothing. */
+  private readonly removing = new Set<Favorite>();
+
+  constructor() {
+    addIcons({ albums });
+  }
+
+  get offices(): Favorite[] {
+    return this.list.items;
+  }
+
+  ionViewWillEnter(): void {
+    void this.getOffices();
+  }
+
+  getOffices(): Promise<void> {
+    return this.list.reload();
+  }
+
+  /** Opens the card of the row's car wash (the nested office, whole). */
+  detail(office: Office): void {
+    void this.nav.navigateForward('/tabs/favorites/carwash', { queryParams: { office: JSON.stringify(office) } });
+  }
+
+  /**
+   * Takes the favourite out on the server, then its row out of the shown list
+   * (where it stands by then: another removal may have moved it), with a toast.
+   */
+  async destroy(favorite: Favorite, row?: IonItemSliding): Promise<void> {
+    void row?.close();
+    if (this.removing.has(favorite)) return;
+    this.removing.add(favorite);
+    try {
+      await this.api.favoriteDelete(favorite.office);
+      this.list.removeAt(this.list.items.indexOf(favorite));
+      this.api.presentToast(String(favorite.office.name ?? ''), 'Удалено из избранного.');
+    } catch {
+      // Reported by ApiService; the row stays.
+    } finally {
+      this.removing.delete(favorite);
+    }
+  }
+}

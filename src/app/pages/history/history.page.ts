@@ -1,10 +1,87 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent, IonButton, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel,
+  IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar, NavController, RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { albums, car, wallet } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Order, OrderStatus } from '../../api/records';
+import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
+import { PagedList } from '../../core/paged-list';
+import { carLine, cost, orderHeading, timeLine } from './order-lines';
+
+/** Orders a page holds; the size never changes. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/**
+ * The order history, root of the "История" tab: the customer's orders in the
+ * server's order, page by page. Every entry starts again from the first page;
+ * a tap opens the order's card.
+ */
 @Component({
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonIcon,
+    IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent, IonButton, StatusChipComponent,
+  ],
 })
-export class HistoryPage {}
+export class HistoryPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  readonly list = new PagedList<Order>({
+    load: (page, limit) => this.api.orders(page, limit),
+    limit: HISTORY_PAGE_SIZE,
+    step: 'page',
+  });
+
+  readonly skeletons = [0, 1, 2, 3, 4];
+  readonly heading = orderHeading;
+  readonly carLine = carLine;
+  readonly timeLine = timeLine;
+
+  constructor() {
+    addIcons({ albums, car, wallet });
+  }
+
+  get orders(): Order[] {
+    return this.list.items;
+  }
+
+  /** Every entry, also the return from an order's card: the first page again. */
+  ionViewWillEnter(): void {
+    void this.list.reload();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.list.reload();
+    await event.target.complete();
+  }
+
+  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.list.next();
+    await event.target.complete();
+  }
+
+  /** After a failed load: the first page again, with skeleton rows. */
+  retry(): void {
+    void this.list.reload();
+  }
+
+  cost(order: Order): string {
+    return cost(order, (code) => this.api.currency(code));
+  }
+
+  status(order: Order): OrderStatus {
+    return this.api.status(order.status);
+  }
+
+  /** Opens the order's card with the whole record as received. */
+  detail(order: Order): void {
+    void this.nav.navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } });
+  }
+}

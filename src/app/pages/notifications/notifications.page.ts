@@ -1,10 +1,138 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController, InfiniteScrollCustomEvent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
+  IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent,
+  IonSkeletonText, IonThumbnail, IonTitle, IonToolbar, RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, checkmarkCircleOutline, ellipseOutline } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Id, Message } from '../../api/records';
+import { confirmAlert } from '../../core/confirm';
+import { dateTimeText } from '../../core/dates';
+import { EventBus } from '../../core/event-bus';
+import { PagedList } from '../../core/paged-list';
+import { queryParam, wholeParam } from '../../core/route-params';
+import { afterReadOne, isUnread, marker, succeeded, unreadFrom } from './notification-rules';
+
+/** Messages a page holds; the offset advances by this much per answer. */
+export const NOTIFICATIONS_PAGE_SIZE = 25;
+
+/**
+ * The server's notifications, above the profile: page by page by offset; a tap
+ * marks an unread one read, a button marks all read. The unread counter comes
+ * from the profile in the "unread" parameter and follows each reading; the tab
+ * shell hears of it through "notification:count".
+ */
 @Component({
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
+    IonRefresherContent, IonList, IonItem, IonLabel, IonThumbnail, IonSkeletonText, IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
-export class NotificationsPage {}
+export class NotificationsPage {
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly bus = inject(EventBus);
+  private readonly alertCtrl = inject(AlertController);
+
+  readonly list = new PagedList<Message>({
+    load: (offset, limit) => this.api.notifications(offset, limit),
+    limit: NOTIFICATIONS_PAGE_SIZE,
+    step: 'offset',
+  });
+
+  unreadCount = 0;
+  /** The read-all question or request is under way. */
+  readingAll = false;
+
+  readonly skeletons = [0, 1, 2, 3, 4];
+  readonly marker = marker;
+  readonly isUnread = isUnread;
+  readonly date = dateTimeText;
+
+  /** Messages whose "mark read" request is outstanding; a second tap sends nothing. */
+  private readonly reading = new Set<Id>();
+
+  constructor() {
+    addIcons({ 'ellipse-outline': ellipseOutline, 'checkmark-circle-outline': checkmarkCircleOutline, checkmarkCircle });
+  }
+
+  get notifications(): Message[] {
+    return this.list.items;
+  }
+
+  /**
+   * Every entry: the counter from the route, then the next page, with skeleton
+   * rows. A later entry of the same screen (back from another tab) appends the
+   * page after the ones already shown.
+   */
+  ionViewWillEnter(): void {
+    this.unreadCount = unreadFrom(wholeParam(queryParam(this.route, 'unread')));
+    void this.list.next(true);
+  }
+
+  /** From the first page again; the counter stays. */
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    await this.list.reload();
+    await event.target.complete();
+  }
+
+  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    await this.list.next();
+    await event.target.complete();
+  }
+
+  /** After a failed load: the first page again. */
+  retry(): void {
+    void this.list.reload();
+  }
+
+  /** Marks an unread message read; a read one sends nothing. */
+  async read(message: Message): Promise<void> {
+    if (!isUnread(message) || this.reading.has(message.id)) return;
+    this.reading.add(message.id);
+    try {
+      const answer = await this.api.notificationRead(message.id);
+      if (!succeeded(answer)) return;
+      const next = afterReadOne(this.unreadCount);
+      this.unreadCount = next.count;
+      if (next.publish) this.bus.publish('notification:count', next.count);
+      message.is_read = '1';
+    } catch {
+      // Reported by ApiService; the message stays unread.
+    } finally {
+      this.reading.delete(message.id);
+    }
+  }
+
+  /** Asks, marks every message read, and loads the first page again. */
+  async readAll(): Promise<void> {
+    if (this.readingAll) return;
+    this.readingAll = true;
+    try {
+      const confirmed = await confirmAlert(this.alertCtrl, {
+        header: 'Внимание!',
+        message: 'Пометить все сообщения прочитанными?',
+        cancel: 'Нет',
+        action: 'Да',
+      });
+      if (!confirmed) return;
+      const answer = await this.api.notificationsRead();
+      if (!succeeded(answer)) return;
+      this.unreadCount = 0;
+      this.bus.publish('notification:count', 0);
+      void this.list.reload();
+    } catch {
+      // Reported by ApiService; nothing changes.
+    } finally {
+      this.readingAll = false;
+    }
+  }
+}

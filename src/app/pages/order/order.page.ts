@@ -1,10 +1,136 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel,
+  IonList, IonNote, IonTitle, IonToolbar, ModalController, NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { car, cube } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Order, OrderStatus } from '../../api/records';
+import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
+import { confirmAlert } from '../../core/confirm';
+import { objectParam, queryParam } from '../../core/route-params';
+import { ReviewPage } from '../modals/review/review.page';
+import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
+
+/** What the card shows until the order has been read from the route. */
+const EMPTY_ORDER = {
+  id: null,
+  status: null,
+  start_time: null,
+  estimated_start_time: null,
+  finish_time: null,
+  estimated_finish_time: null,
+  car: { carbrand: { name: '' }, carmodel: { name: '' } },
+  box: { name: '', office: { name: '', city: '', address: '', currency_id: null } },
+} as unknown as Order;
+
+/**
+ * One order in full, as the history handed it over in the query parameter
+ * "order"; nothing is fetched. A waiting order (status 23) can be cancelled
+ * here, a finished one reviewed.
+ */
 @Component({
   selector: 'app-order',
   templateUrl: './order.page.html',
   styleUrls: ['./order.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote,
+    IonFooter, IonButton, StatusChipComponent,
+  ],
 })
-export class OrderPage {}
+export class OrderPage {
+  private readonly api = inject(ApiService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+
+  order: Order = EMPTY_ORDER;
+  /** False when the route carried no readable order: the card then says so. */
+  found = true;
+  /** A cancellation (question or request) or a review form is under way; further taps do nothing. */
+  busy = false;
+
+  readonly hasBox = hasBox;
+  readonly hasCar = hasCar;
+  readonly carLine = carLine;
+  readonly startText = startText;
+  readonly finishText = finishText;
+
+  constructor() {
+    addIcons({ car, cube });
+  }
+
+  /** Every entry reads the order afresh from the route. */
+  ionViewWillEnter(): void {
+    const param = objectParam<Order>(queryParam(this.route, 'order'));
+    this.found = param.ok;
+    this.order = param.ok ? param.value : EMPTY_ORDER;
+  }
+
+  get title(): string {
+    return this.found ? `Заказ №${this.order.id ?? ''}` : 'Заказ';
+  }
+
+  get finished(): boolean {
+    return this.found && finished(this.order);
+  }
+
+  get cancellable(): boolean {
+    return this.found && cancellable(this.order);
+  }
+
+  get cost(): string {
+    return cost(this.order, (code) => this.api.currency(code));
+  }
+
+  get status(): OrderStatus {
+    return this.api.status(this.order.status);
+  }
+
+  /** Asks, then cancels the order and returns to the history, which reloads and lists its new status. */
+  async cancel(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const confirmed = await confirmAlert(this.alertCtrl, {
+        header: 'Внимание!',
+        message: 'Вы действительно хотите отменить заказ?',
+        cancel: 'Нет',
+        action: 'Да',
+      });
+      if (!confirmed) return;
+      await this.api.orderCancel(this.order.id);
+      await this.nav.navigateBack('/tabs/history');
+    } catch {
+      // Reported by ApiService; the card stays as it is and may be tried again.
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The way back from a card that has no order to show. */
+  toHistory(): void {
+    void this.nav.navigateBack('/tabs/history');
+  }
+
+  /** Opens the review form for this order; the card does not react to its closing. */
+  async reviewCreate(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ReviewPage,
+        componentProps: { order: this.order },
+        htmlAttributes: { 'aria-label': 'Отзыв' },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,10 +1,61 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 
+import { ApiService } from '../../../api/api.service';
+import { Order } from '../../../api/records';
+import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
+import { isSet } from '../../../core/numbers';
+
+/**
+ * The review form, a modal opened from a finished order's card: whole stars and
+ * an optional text, sent as a review of the car wash that served the order. It
+ * always closes with no result; every opening starts empty.
+ */
 @Component({
   selector: 'app-review',
   templateUrl: './review.page.html',
   styleUrls: ['./review.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonTextarea,
+    IonFooter, StarRatingComponent,
+  ],
 })
-export class ReviewPage {}
+export class ReviewPage {
+  private readonly api = inject(ApiService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Set by the opener: the order shown on the card. */
+  @Input() order: Order = { id: null } as unknown as Order;
+
+  /** Stars chosen; 0 means none. */
+  rating = 0;
+  text = '';
+  /** A send is outstanding; another tap sends nothing. */
+  sending = false;
+
+  close(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    if (!(this.rating > 0 && isSet(this.order?.id))) {
+      this.api.presentToast('Ошибка', 'Оцените заказ звёздами.');
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.api.reviewCreate(this.order, this.rating, this.text);
+    } catch {
+      // Reported by ApiService; the stars and the text stay for another try.
+      this.sending = false;
+      return;
+    }
+    this.api.presentToast('Успех!', 'Отзыв отправлен успешно.');
+    await this.modalCtrl.dismiss();
+  }
+}

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { InfiniteScrollCustomEvent, NavController, RefresherCustomEvent } from '@ionic/angular/standalone';
+
+import { ApiService } from '../../api/api.service';
+import { Order } from '../../api/records';
+import { flushAsync } from '../../../testing/deferred';
+import { FakeAccountApi, FakeNav, fakeIndicatorEvent } from '../../../testing/fake-account';
+import { HistoryPage } from './history.page';
+
+const order = (id: number, fields: Partial<Order> = {}) => ({ id, status: 23, company_id: 2356, office_id: 1, ...fields }) as Order;
+const ids = (page: HistoryPage) => page.orders.map((o) => o.id);
+
+function setup(server = new FakeAccountApi()) {
+  const nav = new FakeNav();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: server.asApi() },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  return { page: TestBed.runInInjectionContext(() => new HistoryPage()), server, nav };
+}
+
+describe('HistoryPage', () => {
+  it('asks page 0 on every entry, then 1, 2 … per scroll, a short or empty page included', async () => {
+    const pages: Record<number, Order[]> = { 0: [order(1), order(2), order(3)], 1: [], 2: [order(4)] };
+    const { page, server } = setup(new FakeAccountApi().reply('orders', (n: number) => pages[n] ?? []));
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(ids(page)).toEqual([1, 2, 3]);
+
+    for (const _ of [1, 2]) {
+      const scroll = fakeIndicatorEvent();
+      await page.loadData(scroll as unknown as InfiniteScrollCustomEvent);
+      expect(scroll.completed()).toBe(1);
+    }
+    expect(ids(page)).toEqual([1, 2, 3, 4]);
+
+    // Back from an order's card: only the first page again.
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(ids(page)).toEqual([1, 2, 3]);
+    expect(server.callsOf('orders')).toEqual([[0, 20], [1, 20], [2, 20], [0, 20]]);
+  });
+
+  it('shows skeleton rows while the first page loads and the empty state after an empty one', async () => {
+    const { page, server } = setup(new FakeAccountApi().hold('orders'));
+    page.ionViewWillEnter();
+    expect([page.list.loading, page.list.empty]).toEqual([true, false]);
+    server.pending('orders')[0].resolve([]);
+    await flushAsync();
+    expect([page.list.loading, page.list.empty]).toEqual([false, true]);
+  });
+
+  it('drops the answer of a load that a refresh has overtaken', async () => {
+    const { page, server } = setup(new FakeAccountApi().hold('orders'));
+    page.ionViewWillEnter();
+    const refresher = fakeIndicatorEvent();
+    const refreshed = page.doRefresh(refresher as unknown as RefresherCustomEvent);
+    const [entry, refresh] = server.pending('orders');
+    refresh.resolve([order(7)]);
+    await refreshed;
+    entry.resolve([order(1), order(2)]);
+    await flushAsync();
+    expect(ids(page)).toEqual([7]);
+    expect(refresher.completed()).toBe(1);
+  });
+
+  it('ends the refresher and the spinner and clears the skeleton rows when a load fails', async () => {
+    const { page } = setup(new FakeAccountApi().fail('orders'));
+    const refresher = fakeIndicatorEvent();
+    await page.doRefresh(refresher as unknown as RefresherCustomEvent);
+    const scroll = fakeIndicatorEvent();
+    await page.loadData(scroll as unknown as InfiniteScrollCustomEvent);
+    expect([refresher.completed(), scroll.completed()]).toEqual([1, 1]);
+    expect([page.list.loading, page.list.empty, page.list.failed]).toEqual([false, false, true]);
+  });
+
+  it('opens the order card with the whole record as JSON', () => {
+    const { page, nav } = setup();
+    const record = order(12, { box: { name: 'Бокс 2', office: { name: 'Мойка', extra: [1, 2] } }, note: 'как есть' });
+    page.detail(record);
+    expect(nav.log).toEqual([['forward', '/tabs/history/order', { queryParams: { order: JSON.stringify(record) } }]]);
+  });
+
+  it('writes the cost with the currency of the order\'s car wash', () => {
+    const { page } = setup();
+    expect(page.cost(order(1, { pay: 0, estimated_pay: 750, box: { office: { currency_id: '1' } } }))).toBe('750 RUB');
+    expect(page.status(order(1, { status: '8' })).name).toBe('Отменён пользователем');
+  });
+});

@@ -1,0 +1,36 @@
+import { Message } from '../../api/records';
+import { Param } from '../../core/route-params';
+import { sameCode } from '../../core/numbers';
+
+/** The row's marker: an empty circle while unread, a grey check mark once read, none for any other value. */
+export type Marker = 'unread' | 'read' | null;
+
+/** `is_read` is "0" or "1", compared by value (the numbers 0 and 1 count the same). */
+export function marker(message: Pick<Message, 'is_read'>): Marker {
+  if (sameCode(message.is_read, 0)) return 'unread';
+  if (sameCode(message.is_read, 1)) return 'read';
+  return null;
+}
+
+/** Only an unread message is marked read by a tap. */
+export function isUnread(message: Pick<Message, 'is_read'>): boolean {
+  return marker(message) === 'unread';
+}
+
+/** The counter on entry: the "unread" parameter's whole number; 0 when it is missing or not one. */
+export function unreadFrom(param: Param<number>): number {
+  return param.ok ? param.value : 0;
+}
+
+/**
+ * The counter after one message has been marked read: one lower while it is
+ * above 0, and then published; at 0 it stays and nothing is published.
+ */
+export function afterReadOne(count: number): { count: number; publish: boolean } {
+  return count > 0 ? { count: count - 1, publish: true } : { count, publish: false };
+}
+
+/** Whether a "mark read" answer reports success. */
+export function succeeded(answer: unknown): boolean {
+  return (answer as { success?: unknown } | null)?.success === true;
+}

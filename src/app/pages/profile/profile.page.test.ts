@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+
+import { environment } from '../../../environments/environment';
+import { ApiService } from '../../api/api.service';
+import { CarListComponent } from '../../components/car-list/car-list.component';
+import { EventBus } from '../../core/event-bus';
+import { ExternalBrowser } from '../../native/external-browser';
+import { ShareOutcome, ShareSheet } from '../../native/share';
+import { flushAsync } from '../../../testing/deferred';
+import { FakeAccountApi, FakeNav } from '../../../testing/fake-account';
+import { ProfilePage } from './profile.page';
+
+const FIGURES = { debt: '0.00', bonus: '150', discount: '5', discount_c: '0' };
+
+function setup(server = new FakeAccountApi(), shareOutcome: ShareOutcome = 'shared') {
+  const nav = new FakeNav();
+  const opened: string[] = [];
+  const shared: string[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: server.asApi() },
+      { provide: NavController, useValue: nav },
+      { provide: ExternalBrowser, useValue: { open: async (url: string) => void opened.push(url) } },
+      { provide: ShareSheet, useValue: { share: async (...args: string[]) => (shared.push(args), shareOutcome) } },
+    ],
+  });
+  const published: number[] = [];
+  TestBed.inject(EventBus).subscribe('notification:count', (count) => published.push(count));
+  const page = TestBed.runInInjectionContext(() => new ProfilePage());
+  const carLoads: string[] = [];
+  page.carList = { cars: [], getCars: async () => void carLoads.push('userCars') } as unknown as CarListComponent;
+  return { page, server, nav, opened, shared, published, carLoads };
+}
+
+const shown = (page: ProfilePage) => [page.phone, page.figures.map((f) => f.value), page.notifications];
+
+describe('ProfilePage', () => {
+  it('starts with zero figures, no login and no unread count', () => {
+    const { page } = setup();
+    expect(shown(page)).toEqual(['', ['0', '0', '0%', '0'], 0]);
+  });
+
+  it('starts the user, the figures, the count and the cars side by side; each lands on its own', async () => {
+    const server = new FakeAccountApi().hold('getUser').hold('clientInfo').hold('notificationsCount');
+    const { page, published, carLoads } = setup(server);
+    page.ionViewWillEnter();
+    expect(server.calls.map(([op]) => op)).toEqual(['getUser', 'clientInfo', 'notificationsCount']);
+    expect(carLoads).toEqual(['userCars']);
+    expect(page.app_url).toBe('https://web.example/');
+
+    server.pending('notificationsCount')[0].resolve({ count: 3 });
+    await flushAsync();
+    expect(shown(page)).toEqual(['', ['0', '0', '0%', '0'], 3]);
+    expect(published).toEqual([3]);
+    server.pending('clientInfo')[0].resolve(FIGURES);
+    server.pending('getUser')[0].resolve({ username: '79161234567', password: 'x' });
+    await flushAsync();
+    expect(shown(page)).toEqual(['79161234567', ['0.00', '150', '5%', '0'], 3]);
+  });
+
+  it.each([
+    ['a count of 0 is still published', { count: 0 }, [0], 0],
+    ['a count as text', { count: '2' }, [2], 2],
+  ])('%s', async (_case, answer, expected, count) => {
+    const { page, published } = setup(new FakeAccountApi().reply('notificationsCount', answer));
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect([published, page.notifications]).toEqual([expected, count]);
+  });
+
+  it('keeps what it showed and publishes nothing when the loads fail', async () => {
+    const server = new FakeAccountApi()
+      .reply('getUser', { username: '79161234567' }).reply('clientInfo', FIGURES).reply('notificationsCount', { count: 4 });
+    const { page, published } = setup(server);
+    page.ionViewWillEnter();
+    await flushAsync();
+    server.fail('clientInfo').fail('notificationsCount').reply('getUser', null);
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(shown(page)).toEqual(['79161234567', ['0.00', '150', '5%', '0'], 4]);
+    expect(published).toEqual([4]);
+  });
+
+  it('drops answers of an entry that a later entry has overtaken', async () => {
+    const server = new FakeAccountApi().hold('notificationsCount').reply('clientInfo', FIGURES);
+    const { page, published } = setup(server);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    const [older, newer] = server.pending('notificationsCount');
+    newer.resolve({ count: 1 });
+    older.resolve({ count: 5 });
+    await flushAsync();
+    expect([page.notifications, published]).toEqual([1, [1]]);
+  });
+
+  it('opens the notifications with the unread count as text', async () => {
+    const { page, nav } = setup(new FakeAccountApi().reply('notificationsCount', { count: 3 }));
+    page.ionViewWillEnter();
+    await flushAsync();
+    page.openNotifications();
+    expect(nav.log).toEqual([['forward', '/tabs/profile/notifications', { queryParams: { unread: '3' } }]]);
+  });
+
+  it.each([
+    ['shared', []],
+    ['opened', []],
+    ['copied', [['Ссылка скопирована', 'https://web.example/']]],
+  ] as const)('shares the app name and link (%s)', async (outcome, toasts) => {
+    const { page, server, shared } = setup(new FakeAccountApi(), outcome);
+    page.ionViewWillEnter();
+    await page.share();
+    expect(shared).toEqual([['Автомойка Zorvant', 'https://web.example/']]);
+    expect(server.toasts).toEqual(toasts);
+  });
+
+  it('opens the app link, the web site and the privacy policy outside the app', () => {
+    const { page, opened } = setup();
+    page.ionViewWillEnter();
+    page.rate();
+    page.openSite();
+    page.openPolicy();
+    expect(opened).toEqual(['https://web.example/', environment.links.web, `${environment.policyHost}/site/policy`]);
+    expect(page.siteDomain).toBe(new URL(environment.links.web).hostname);
+  });
+
+  it('logs out at once, without a question', () => {
+    const { page, server } = setup();
+    page.logout();
+    expect(server.logouts).toBe(1);
+  });
+});
