@@ -57,7 +57,31 @@ export function dateText(value: unknown): string {
   return format(value, 'dd.MM.yyyy');
 }
 
-/** "ср, 05.08.2026, 14:30" in Moscow time: the text of a start time on the slot list. */
+/**
+ * "ср, 05.08.2026, 14:30" in Moscow time: the text of a start time on the slot list;
+ * the empty text when unreadable. A slot list holds hundreds of these, so they are
+ * written by one kept Intl formatter (what Luxon uses inside) at a microsecond or
+ * two each instead of tens: its own text where it reads exactly so, else put
+ * together part by part.
+ */
 export function slotText(millis: number): string {
-  return format(millis, 'ccc, dd.MM.yyyy, HH:mm', MOSCOW);
+  return Number.isFinite(millis) ? slotWriter()(millis) : '';
+}
+
+let writeSlot: ((millis: number) => string) | undefined;
+
+function slotWriter(): (millis: number) => string {
+  if (writeSlot) return writeSlot;
+  const formatter = new Intl.DateTimeFormat('ru', {
+    timeZone: MOSCOW, weekday: 'short', day: '2-digit', month: '2-digit', year: 'numeric',
+    hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
+  });
+  const byParts = (millis: number) => {
+    const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+    for (const part of formatter.formatToParts(millis)) parts[part.type] = part.value;
+    return `${parts.weekday}, ${parts.day}.${parts.month}.${parts.year}, ${parts.hour}:${parts.minute}`;
+  };
+  const probe = Date.UTC(2026, 7, 5, 11, 30);
+  writeSlot = formatter.format(probe) === byParts(probe) ? (millis) => formatter.format(millis) : byParts;
+  return writeSlot;
 }

@@ -1,10 +1,164 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem,
+  IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, documentText } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Office } from '../../api/records';
+import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { confirmAlert } from '../../core/confirm';
+import { objectParam, queryParam } from '../../core/route-params';
+import { Dialer } from '../../native/dialer';
+import { MapView, MapViews } from '../../native/map-view';
+import { AmenityRow, amenityRows } from './amenities';
+import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
+
+/** Zoom of the map, before and after the car wash has been placed. */
+const ZOOM = 15;
+
+/**
+ * One car wash: name, address, rating, its place on a map, a call, amenities,
+ * and the ways on to its services and reviews. Everything comes from the record
+ * handed over in "office"; a missing or unreadable one shows a short text with a
+ * way back.
+ *
+ * The map is created once per card and never holds up the card: until it
+ * exists, the placement waits for it; when the map library cannot be loaded the
+ * card works without it. Only the first placement adds the placemark and
+ * centres the map, so coming back does not move a map the customer has moved.
+ */
 @Component({
   selector: 'app-carwash',
   templateUrl: './carwash.page.html',
   styleUrls: ['./carwash.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon,
+    IonBadge, IonListHeader, IonFooter, IonButton, StarRatingComponent,
+  ],
 })
-export class CarwashPage {}
+export class CarwashPage implements AfterViewInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly alerts = inject(AlertController);
+  private readonly dialer = inject(Dialer);
+  private readonly maps = inject(MapViews);
+
+  @ViewChild('mapArea', { static: true }) mapArea!: ElementRef<HTMLElement>;
+
+  office: Office | null = null;
+  /** The record could not be read from the route. */
+  notFound = false;
+  amenities: AmenityRow[] = [];
+  /** The map library could not be loaded. */
+  mapFailed = false;
+  /** Where the back button leads when the card is the first screen of its stack. */
+  readonly backHref = tabRoot(routePath(this.route));
+
+  readonly reviewCount = reviewCount;
+
+  private map: Promise<MapView | null> | null = null;
+  private entered = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ call, 'document-text': documentText, chatbubbles });
+  }
+
+  ngAfterViewInit(): void {
+    this.initMap();
+  }
+
+  ionViewWillEnter(): void {
+    const param = objectParam<Office>(queryParam(this.route, 'office'));
+    if (!param.ok) {
+      this.office = null;
+      this.notFound = true;
+      this.amenities = [];
+      return;
+    }
+    this.notFound = false;
+    this.office = cardRecord(param.value);
+    this.amenities = amenityRows(this.office);
+    void this.setOfficeLocation();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    void this.map?.then((view) => view?.refreshSize());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    void this.map?.then((view) => view?.destroy());
+  }
+
+  /** Once per card: a map centred on 0, 0 at zoom 15, with full-screen and zoom controls. */
+  initMap(): void {
+    this.map ??= this.maps.create(this.mapArea.nativeElement, 0, 0, ZOOM).then(
+      (view) => {
+        if (this.destroyed) {
+          view.destroy();
+          return null;
+        }
+        if (this.entered) view.refreshSize();
+        return view;
+      },
+      () => {
+        this.mapFailed = true;
+        return null;
+      },
+    );
+  }
+
+  /** Puts the car wash on the map, once; waits for the map if it is still being created. */
+  async setOfficeLocation(): Promise<void> {
+    const office = this.office;
+    const view = await this.map;
+    if (!view || !office) return;
+    const position = officePosition(office);
+    if (!position) return;
+    const name = placemarkName(office);
+    if (view.hasPlacemark(name)) return;
+    view.addPlacemark(position.latitude, position.longitude, name);
+    view.centre(position.latitude, position.longitude, ZOOM);
+  }
+
+  async call(): Promise<void> {
+    if (!this.office) return;
+    const phone = this.office.phone === undefined || this.office.phone === null ? '' : String(this.office.phone);
+    const confirmed = await confirmAlert(this.alerts, {
+      header: phone,
+      message: 'Позвонить на этот номер?',
+      action: 'Позвонить',
+    });
+    if (!confirmed) return;
+    if (await this.dialer.call(phone)) this.api.presentToast(phone, 'Выполняется звонок.');
+    else this.api.presentToast('Ошибка', `Звонок не может быть совершён на номер ${phone}`);
+  }
+
+  services(): void {
+    this.forward('/tabs/record/carwash/services');
+  }
+
+  reviews(): void {
+    this.forward('/tabs/record/carwash/reviews');
+  }
+
+  back(): void {
+    void this.nav.navigateBack(this.backHref);
+  }
+
+  private forward(route: string): void {
+    if (this.office) void this.nav.navigateForward(route, { queryParams: { office: JSON.stringify(this.office) } });
+  }
+}
+
+/** "/tabs/record/carwash" or "/tabs/favorites/carwash": the route this card was opened under. */
+function routePath(route: ActivatedRoute): string {
+  return '/' + route.snapshot.pathFromRoot.flatMap((step) => step.url.map((segment) => segment.path)).join('/');
+}

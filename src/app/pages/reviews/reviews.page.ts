@@ -1,10 +1,92 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
+  IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar, NavController,
+  type InfiniteScrollCustomEvent, type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { albums } from 'ionicons/icons';
 
+import { ApiService } from '../../api/api.service';
+import { Office, Review } from '../../api/records';
+import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
+import { dateText } from '../../core/dates';
+import { PagedList } from '../../core/paged-list';
+import { objectParam, queryParam } from '../../core/route-params';
+import { hasOfficeIds, reviewCount } from '../carwash/office-card';
+
+/** Reviews asked for per page. */
+export const REVIEWS_PER_PAGE = 20;
+
+/**
+ * The reviews of one car wash, 20 a page from page 0, the next page appended as
+ * the list is scrolled to its end. Every entry and every pull-to-refresh starts
+ * again from page 0. The refresher and the infinite-scroll spinner end with
+ * their load, also when it failed.
+ */
 @Component({
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
   styleUrls: ['./reviews.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList,
+    IonItem, IonLabel, IonSkeletonText, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonButton,
+    StarRatingComponent,
+  ],
 })
-export class ReviewsPage {}
+export class ReviewsPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  office: Office | null = null;
+  notFound = false;
+  backHref = '/tabs/record';
+  readonly skeletons = [0, 1, 2, 3, 4];
+  readonly date = dateText;
+  readonly reviewCount = reviewCount;
+
+  readonly list = new PagedList<Review>({
+    limit: REVIEWS_PER_PAGE,
+    step: 'page',
+    load: (page, limit) => this.api.reviews(this.office!, page, limit),
+  });
+
+  constructor() {
+    addIcons({ albums });
+  }
+
+  ionViewWillEnter(): void {
+    const param = objectParam<Office>(queryParam(this.route, 'office'));
+    if (!param.ok || !hasOfficeIds(param.value)) {
+      this.office = null;
+      this.notFound = true;
+      return;
+    }
+    this.notFound = false;
+    this.office = param.value;
+    this.backHref = `/tabs/record/carwash?office=${encodeURIComponent(JSON.stringify(this.office))}`;
+    void this.list.reload();
+  }
+
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
+    if (!this.office) {
+      void event.target.complete();
+      return;
+    }
+    void this.list.reload().finally(() => event.target.complete());
+  }
+
+  loadData(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
+    if (!this.office) {
+      void event.target.complete();
+      return;
+    }
+    void this.list.next().finally(() => event.target.complete());
+  }
+
+  back(): void {
+    void this.nav.navigateBack(this.backHref);
+  }
+}

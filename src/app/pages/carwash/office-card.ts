@@ -1,0 +1,48 @@
+import { Office } from '../../api/records';
+import { leadingNumber } from '../../core/numbers';
+
+/** The record as the card keeps and hands it on: every field as received, `rating` as a number. */
+export function cardRecord(office: Office): Office {
+  return { ...office, rating: leadingNumber(office.rating) };
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Where a car wash stands on the map. Two zeros mean it has no position; so do
+ * coordinates that are absent, unreadable or outside the globe.
+ */
+export function officePosition(office: Partial<Office>): Position | null {
+  const latitude = leadingNumber(office.latitude);
+  const longitude = leadingNumber(office.longitude);
+  if (latitude === 0 && longitude === 0) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+/** The name as the placemark's balloon header (always a text). */
+export function placemarkName(office: Partial<Office>): string {
+  return office.name === undefined || office.name === null ? '' : String(office.name);
+}
+
+/** The root of the tab the card was opened in: favourites or the car wash list. */
+export function tabRoot(url: string): '/tabs/favorites' | '/tabs/record' {
+  return url.startsWith('/tabs/favorites') ? '/tabs/favorites' : '/tabs/record';
+}
+
+/** Whether the record names the car wash and its company, as every request about it needs. */
+export function hasOfficeIds(office: Partial<Office>): boolean {
+  const usable = (id: unknown) =>
+    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return usable(office.id) && usable(office.company_id);
+}
+
+/** The number of reviews as the badge shows it; 0 when the record has none. */
+export function reviewCount(office: Partial<Office>): string {
+  const count = office.reviewCount;
+  return count === undefined || count === null || count === '' ? '0' : String(count);
+}
