@@ -42,13 +42,7 @@ export class MapViews {
   private library?: Promise<L>;
 
   async create(container: HTMLElement, latitude: number, longitude: number, zoom: number): Promise<MapView> {
-    const L = await this.load();
-    const map = L.map(container, { center: [latitude, longitude], zoom, zoomControl: false });
-    L.tileLayer(this.settings.tiles, { attribution: this.settings.attribution, maxZoom: 19 }).addTo(map);
-    const fullscreen = fullscreenControl(L, map, container);
-    if (fullscreen) fullscreen.addTo(map);
-    L.control.zoom({ position: 'topleft', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
-    return new LeafletMapView(L, map);
+    return leafletMap(await this.load(), container, { latitude, longitude, zoom }, this.settings);
   }
 
   private load(): Promise<L> {
@@ -61,6 +55,20 @@ export class MapViews {
     this.library.catch(() => (this.library = undefined));
     return this.library;
   }
+}
+
+/** A Leaflet map in the container: tiles from the settings, full-screen (where possible) and zoom controls. */
+export function leafletMap(
+  L: L,
+  container: HTMLElement,
+  view: { latitude: number; longitude: number; zoom: number },
+  settings: Pick<MapSettings, 'tiles' | 'attribution'>,
+): MapView {
+  const map = L.map(container, { center: [view.latitude, view.longitude], zoom: view.zoom, zoomControl: false });
+  L.tileLayer(settings.tiles, { attribution: settings.attribution, maxZoom: 19 }).addTo(map);
+  fullscreenControl(L, map, container)?.addTo(map);
+  L.control.zoom({ position: 'topleft', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
+  return new LeafletMapView(L, map);
 }
 
 class LeafletMapView implements MapView {

@@ -1,5 +1,4 @@
 import { Office } from '../../api/records';
-import { sameCode } from '../../core/numbers';
 
 export interface AmenityRow {
   text: string;
@@ -14,9 +13,9 @@ const AMENITIES: ReadonlyArray<readonly [keyof Office, string, string]> = [
   ['has_restzone', 'Зона отдыха', 'sofa'],
 ];
 
-/** The rows of the amenities a car wash has, in a fixed order; a flag is set by "1" or 1. */
+/** The rows of the amenities a car wash has, in a fixed order; a flag is set by the text "1" or the number 1. */
 export function amenityRows(office: Partial<Office>): AmenityRow[] {
-  return AMENITIES.filter(([flag]) => sameCode(office[flag], 1)).map(([, text, image]) => ({
+  return AMENITIES.filter(([flag]) => office[flag] === '1' || office[flag] === 1).map(([, text, image]) => ({
     text,
     image: `assets/amenities/${image}.svg`,
   }));

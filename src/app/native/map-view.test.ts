@@ -1,0 +1,40 @@
+import * as L from 'leaflet';
+
+import { leafletMap } from './map-view';
+
+const settings = { tiles: 'http://tiles.invalid/{z}/{x}/{y}.png', attribution: '© OpenStreetMap' };
+
+function mapIn(fullscreen: boolean) {
+  Object.defineProperty(document, 'fullscreenEnabled', { value: fullscreen, configurable: true });
+  const container = document.createElement('div');
+  container.requestFullscreen = async () => undefined;
+  document.body.appendChild(container);
+  const view = leafletMap(L, container, { latitude: 0, longitude: 0, zoom: 15 }, settings);
+  return { view, container };
+}
+
+describe('Leaflet map view', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('finds a placemark by its balloon header, which is plain text', () => {
+    const { view, container } = mapIn(false);
+    const name = 'Мойка <img src=x onerror=alert(1)>';
+    expect(view.hasPlacemark(name)).toBe(false);
+    view.addPlacemark(55.67, 37.55, name);
+    expect([view.hasPlacemark(name), view.hasPlacemark('Другая')]).toEqual([true, false]);
+    container.querySelector<HTMLElement>('.leaflet-marker-icon')!.click();
+    const balloon = container.querySelector('.leaflet-popup-content')!;
+    expect(balloon.textContent).toBe(name);
+    expect(balloon.querySelector('img')).toBeNull();
+    view.destroy();
+  });
+
+  it('has named zoom buttons, and a full-screen button only where the browser can do it', () => {
+    for (const possible of [true, false]) {
+      const { view, container } = mapIn(possible);
+      const names = [...container.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+      expect(names).toEqual([...(possible ? ['Карта во весь экран'] : []), 'Приблизить', 'Отдалить']);
+      view.destroy();
+    }
+  });
+});

@@ -1,0 +1,158 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+
+import { ApiService } from '../../api/api.service';
+import { Dialer } from '../../native/dialer';
+import { MapViews } from '../../native/map-view';
+import { flushAsync } from '../../../testing/deferred';
+import {
+  FakeAlerts, FakeBookingApi, FakeBookingNav, FakeDialer, FakeMapViews, routeWith,
+} from '../../../testing/fake-booking';
+import { CarwashPage } from './carwash.page';
+
+const record = {
+  id: 1, company_id: 2356, name: 'Zorvant на Профсоюзной', city: 'Москва', address: 'ул. Профсоюзная, 56',
+  phone: '+7 (495) 128-45-60', rating: '4.5', reviewCount: 4, latitude: '55.670412', longitude: 37.552947,
+  has_wifi: '1', has_paycard: '0', has_cafe: 1, has_restzone: '0', currency_id: 1, company: { name: 'Автомойка Zorvant' },
+};
+
+function setup(office: string | null = JSON.stringify(record), path = 'tabs/record/carwash') {
+  const api = new FakeBookingApi();
+  const nav = new FakeBookingNav();
+  const alerts = new FakeAlerts();
+  const dialer = new FakeDialer();
+  const maps = new FakeMapViews();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: routeWith({ office: office ?? undefined }, path) },
+      { provide: AlertController, useValue: alerts },
+      { provide: Dialer, useValue: dialer },
+      { provide: MapViews, useValue: maps },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new CarwashPage());
+  page.mapArea = new ElementRef(document.createElement('div'));
+  /** The first entry of a new card: created, then shown. */
+  const open = () => {
+    page.ngAfterViewInit();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+  };
+  return { page, api, nav, alerts, dialer, maps, map: maps.view, open };
+}
+
+describe('CarwashPage', () => {
+  it('creates one map at 0, 0 with zoom 15 and places the car wash once it exists', async () => {
+    const { page, maps, map, open } = setup();
+    open();
+    expect(maps.created.map(({ latitude, longitude, zoom }) => [latitude, longitude, zoom])).toEqual([[0, 0, 15]]);
+    maps.ready();
+    await flushAsync();
+    expect(map.placemarks).toEqual([{ latitude: 55.670412, longitude: 37.552947, name: 'Zorvant на Профсоюзной' }]);
+    expect(map.centres).toEqual([[55.670412, 37.552947, 15]]);
+    expect(map.refreshed).toBeGreaterThan(0);
+    page.ngAfterViewInit();
+    expect(maps.created).toHaveLength(1);
+  });
+
+  it('coming back places nothing twice and does not move the map', async () => {
+    const { page, maps, map, open } = setup();
+    open();
+    maps.ready();
+    await flushAsync();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await flushAsync();
+    expect([map.placemarks.length, map.centres.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['latitude "0" and longitude 0', { latitude: '0', longitude: 0 }, 0],
+    ['latitude 0 and a longitude', { latitude: 0, longitude: 37.5 }, 1],
+    ['no coordinates at all', { latitude: undefined, longitude: undefined }, 0],
+  ])('%s: %i placemarks', async (_case, coordinates, placemarks) => {
+    const { maps, map, open } = setup(JSON.stringify({ ...record, ...coordinates }));
+    open();
+    maps.ready();
+    await flushAsync();
+    expect(map.placemarks).toHaveLength(placemarks);
+    expect(map.centres).toHaveLength(placemarks);
+  });
+
+  it('without the map library the card still shows and works', async () => {
+    const { page, maps, nav, open } = setup();
+    open();
+    maps.unavailable();
+    await flushAsync();
+    expect(page.mapFailed).toBe(true);
+    expect(page.office?.name).toBe('Zorvant на Профсоюзной');
+    page.services();
+    expect(nav.moves).toHaveLength(1);
+  });
+
+  it('shows the amenities that are set, in order', () => {
+    const { page, open } = setup();
+    open();
+    expect(page.amenities.map((a) => a.text)).toEqual(['Wi-Fi', 'Кафе']);
+  });
+
+  it.each([
+    ['"Прайс услуг" / "Записаться"', (p: CarwashPage) => p.services(), '/tabs/record/carwash/services'],
+    ['"Отзывы"', (p: CarwashPage) => p.reviews(), '/tabs/record/carwash/reviews'],
+  ])('%s hands on the whole record with the numeric rating', (_case, act, url) => {
+    const { page, nav, open } = setup(JSON.stringify(record), 'tabs/favorites/carwash');
+    open();
+    act(page);
+    expect(nav.moves).toEqual([{ kind: 'forward', url, queryParams: { office: JSON.stringify({ ...record, rating: 4.5 }) } }]);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"name":'],
+    ['not a record', '[1,2]'],
+  ])('an "office" parameter that is %s shows "not found" and leads back to the list', (_case, office) => {
+    const { page, nav, open } = setup(office);
+    open();
+    expect([page.office, page.notFound]).toEqual([null, true]);
+    page.back();
+    expect(nav.moves).toEqual([{ kind: 'back', url: '/tabs/record' }]);
+  });
+
+  it('a card in the favourites tab leads back to the favourites', () => {
+    const { page } = setup(JSON.stringify(record), 'tabs/favorites/carwash');
+    expect(page.backHref).toBe('/tabs/favorites');
+  });
+
+  describe('call', () => {
+    it('asks first: the number as header, "Отмена" only closes', async () => {
+      const { page, alerts, dialer, api, open } = setup();
+      open();
+      const done = page.call();
+      await flushAsync();
+      expect(alerts.shown[0]).toMatchObject({ header: '+7 (495) 128-45-60', message: 'Позвонить на этот номер?' });
+      expect(alerts.shown[0]!.buttons).toEqual([{ text: 'Отмена', role: 'cancel' }, { text: 'Позвонить', role: 'confirm' }]);
+      alerts.press('Отмена');
+      await done;
+      expect([dialer.dialled, api.toasts]).toEqual([[], []]);
+    });
+
+    it.each([
+      ['accepts', true, ['+7 (495) 128-45-60', 'Выполняется звонок.']],
+      ['fails', false, ['Ошибка', 'Звонок не может быть совершён на номер +7 (495) 128-45-60']],
+    ])('"Позвонить" dials the number; when the dialer %s the toast says so', async (_case, accepts, toast) => {
+      const { page, alerts, dialer, api, open } = setup();
+      dialer.accepts = accepts;
+      open();
+      const done = page.call();
+      await flushAsync();
+      alerts.press('Позвонить');
+      await done;
+      expect(dialer.dialled).toEqual(['+7 (495) 128-45-60']);
+      expect(api.toasts).toEqual([toast]);
+    });
+  });
+});

@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { DateTime, Settings } from 'luxon';
+
+import { ApiService } from '../../api/api.service';
+import { EventBus } from '../../core/event-bus';
+import { flushAsync } from '../../../testing/deferred';
+import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake-booking';
+import { EntryPage } from './entry.page';
+
+const office = { id: 1, company_id: 2356, name: 'Zorvant', city: 'Москва', address: 'ул. Профсоюзная, 56', currency_id: 1 };
+const services = [{ id: '15', name: 'Мойка' }, { id: 3, name: 'Воск' }];
+const msk = (time: string) => DateTime.fromISO(`2026-08-05T${time}`, { zone: 'Europe/Moscow' }).toMillis();
+const window = (from: string, to: string) => ({ win_start: msk(from), win_end: msk(to) });
+
+function setup(params: Record<string, string | undefined> = {}) {
+  const api = new FakeBookingApi();
+  const nav = new FakeBookingNav();
+  const bus = new EventBus();
+  const events: Array<[string, number]> = [];
+  bus.subscribe('entry:create', (delay) => events.push(['entry:create', delay]));
+  const route = routeWith({
+    office: JSON.stringify(office), services: JSON.stringify(services), sum: '1200', time: '35', ...params,
+  }, 'tabs/record/carwash/services/entry');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: nav },
+      { provide: EventBus, useValue: bus },
+      { provide: ActivatedRoute, useValue: route },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new EntryPage());
+  /** An entry whose window answer is `answer`. */
+  const enter = async (answer: unknown) => {
+    page.ionViewWillEnter();
+    api.answer('windows', answer);
+    await flushAsync();
+  };
+  return { page, api, nav, events, enter };
+}
+
+describe('EntryPage', () => {
+  const deviceZone = Settings.defaultZone;
+  afterEach(() => {
+    Settings.defaultZone = deviceZone;
+    vi.restoreAllMocks();
+  });
+
+  it('on entry switches dates to Moscow time and asks for windows from the present whole second', () => {
+    Settings.defaultZone = 'UTC';
+    vi.spyOn(Date, 'now').mockReturnValue(msk('14:23:45.678'));
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    expect(Settings.defaultZone.name).toBe('Europe/Moscow');
+    expect(api.of('windows').map((c) => c.args)).toEqual([[office, msk('14:23:45'), '35']]);
+    expect([page.sum, page.duration, page.currency, page.services.length]).toEqual(['1200', '35', 'RUB', 2]);
+  });
+
+  it('offers the start times of the windows', async () => {
+    const { page, enter } = setup();
+    await enter([window('10:00', '10:30')]);
+    expect(page.times.map((s) => s.s)).toEqual(['ср, 05.08.2026, 10:00', 'ср, 05.08.2026, 10:10', 'ср, 05.08.2026, 10:20']);
+  });
+
+  it.each([null, false, 0, ''])('a window answer %j: the toast "Окна не загружены…" and no start times', async (answer) => {
+    const { page, api, enter } = setup();
+    await enter(answer);
+    expect(page.times).toEqual([]);
+    expect(api.toasts).toEqual([['Внимание', 'Окна не загружены. Пожалуйста, попробуйте позже.']]);
+  });
+
+  it('an empty list of windows: no start times and no toast', async () => {
+    const { page, api, enter } = setup();
+    await enter([]);
+    expect([page.times, api.toasts]).toEqual([[], []]);
+  });
+
+  it('"Записаться" with nothing chosen: the toast "Выберите время записи." and no request', async () => {
+    const { page, api, enter } = setup();
+    await enter([window('10:00', '10:30')]);
+    await page.finish();
+    expect(api.toasts).toEqual([['Внимание', 'Выберите время записи.']]);
+    expect(api.of('orderCreate')).toEqual([]);
+  });
+
+  it('creates the order for the chosen start with the ids as whole numbers, then confirms, announces and returns', async () => {
+    const { page, api, nav, events, enter } = setup();
+    await enter([{ win_start: msk('10:03:27'), win_end: msk('10:30:00') }]);
+    page.selectTime(0);
+    const done = page.finish();
+    expect(api.of('orderCreate').map((c) => c.args)).toEqual([[office, [15, 3], msk('10:10:27')]]);
+    api.answer('orderCreate', { id: 5, estimated_start_time: msk('10:10:27') });
+    await done;
+    expect(api.toasts).toEqual([
+      ['Заказ создан', 'Запись на 05.08.2026 в 10:10. Отменить созданный заказ можно в разделе «История».'],
+    ]);
+    expect(events).toEqual([['entry:create', 500]]);
+    expect(nav.moves).toEqual([{ kind: 'back', url: '/tabs/record' }]);
+  });
+
+  it('a second tap while the order is being created sends nothing more', async () => {
+    const { page, api, enter } = setup();
+    await enter([window('10:00', '10:30')]);
+    page.selectTime(1);
+    const first = page.finish();
+    void page.finish();
+    expect(api.of('orderCreate')).toHaveLength(1);
+    api.answer('orderCreate', { estimated_start_time: msk('10:10') });
+    await first;
+  });
+
+  it('a refused order leaves the screen as it was, the start still chosen, and may be sent again', async () => {
+    const { page, api, nav, events, enter } = setup();
+    await enter([window('10:00', '10:30')]);
+    page.selectTime(2);
+    const first = page.finish();
+    api.fail('orderCreate', { status: 403, error: '' });
+    await first;
+    expect([page.selectedTime, nav.moves, events]).toEqual([msk('10:20'), [], []]);
+    void page.finish();
+    expect(api.of('orderCreate')).toHaveLength(2);
+  });
+
+  it('with a start listed twice, each row is chosen on its own', async () => {
+    const { page, enter } = setup();
+    await enter([window('10:00', '10:20'), window('11:00', '11:30'), window('10:10', '11:10')]);
+    const twice = page.times.map((s, i) => [s.s.slice(-5), i] as const).filter(([hm]) => hm === '11:00').map(([, i]) => i);
+    expect(twice).toHaveLength(2);
+    page.selectTime(twice[1]);
+    expect([page.chosenRow, page.selectedTime]).toEqual([twice[1], msk('11:00')]);
+    page.selectTime(twice[0]);
+    expect(page.chosenRow).toBe(twice[0]);
+  });
+
+  it('a re-entry loads the start times afresh and keeps the chosen start', async () => {
+    const { page, enter } = setup();
+    await enter([window('10:00', '10:30')]);
+    page.selectTime(1);
+    await enter([window('09:50', '10:30')]);
+    expect(page.times.map((s) => s.t)).toEqual([msk('09:50'), msk('10:00'), msk('10:10'), msk('10:20')]);
+    expect([page.selectedTime, page.chosenRow]).toEqual([msk('10:10'), 2]);
+  });
+
+  it('drops a window answer overtaken by a later entry', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    api.answer('windows', [window('12:00', '12:10')], 1);
+    api.answer('windows', [window('10:00', '10:30')], 0);
+    await flushAsync();
+    expect(page.times.map((s) => s.t)).toEqual([msk('12:00')]);
+  });
+
+  it.each([
+    ['no car wash', { office: undefined }, 'office'],
+    ['an unreadable car wash', { office: '{' }, 'office'],
+    ['no services', { services: '[]' }, 'services'],
+    ['unreadable services', { services: 'x' }, 'services'],
+    ['no duration', { time: undefined }, 'services'],
+  ])('with %s the screen says so and asks nothing', async (_case, params, problem) => {
+    const { page, api } = setup(params);
+    page.ionViewWillEnter();
+    await page.finish();
+    expect(page.problem).toBe(problem);
+    expect(api.calls).toEqual([]);
+  });
+});

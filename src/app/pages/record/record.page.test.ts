@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+
+import { ApiService } from '../../api/api.service';
+import { Office } from '../../api/records';
+import { DevicePlatform } from '../../native/device-platform';
+import { PUSH_PLUGIN } from '../../native/push';
+import { flushAsync } from '../../../testing/deferred';
+import { FakeBookingApi, FakeBookingNav, FakePushPlugin, indicatorEvent } from '../../../testing/fake-booking';
+import { FakeDevicePlatform } from '../../../testing/fake-native';
+import { RecordPage } from './record.page';
+
+const office = (id: number, company = 'Автомойка Zorvant') =>
+  ({ id, company_id: 2356, name: `Мойка ${id}`, address: `ул. ${id}`, rating: '4.5', company: { name: company } }) as unknown as Office;
+
+function setup(kind: 'web' | 'android' = 'web') {
+  const api = new FakeBookingApi();
+  const nav = new FakeBookingNav();
+  const plugin = new FakePushPlugin();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: nav },
+      { provide: DevicePlatform, useValue: new FakeDevicePlatform(kind) },
+      { provide: PUSH_PLUGIN, useValue: plugin },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new RecordPage());
+  return { page, api, nav, plugin };
+}
+
+describe('RecordPage', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lists the car washes in the order received, under the title "Москва"', async () => {
+    const { page, api, nav } = setup();
+    page.ionViewWillEnter();
+    expect(page.loading).toBe(true);
+    api.answer('officesFromCompany', [office(2), office(1), office(3)]);
+    await flushAsync();
+    expect(page.offices.map((o) => o.id)).toEqual([2, 1, 3]);
+    expect([page.loading, page.city, nav.moves]).toEqual([false, 'Москва', []]);
+  });
+
+  it('keeps the rows on screen above the skeleton rows while it reloads on the next entry', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', [office(1), office(2)]);
+    await flushAsync();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(api.of('officesFromCompany')).toHaveLength(2);
+    expect([page.loading, page.offices.length]).toEqual([true, 2]);
+    api.answer('officesFromCompany', [office(3), office(4)]);
+    await flushAsync();
+    expect(page.offices.map((o) => o.id)).toEqual([3, 4]);
+  });
+
+  it('with exactly one car wash takes its company\'s name and opens its card, on every entry', async () => {
+    const { page, api, nav } = setup();
+    const only = office(1, 'Zorvant Север');
+    for (let entry = 1; entry <= 2; entry++) {
+      page.ionViewWillEnter();
+      api.answer('officesFromCompany', [only]);
+      await flushAsync();
+      page.ionViewWillLeave();
+    }
+    expect(page.city).toBe('Zorvant Север');
+    expect(nav.moves).toEqual([
+      { kind: 'forward', url: '/tabs/record/carwash', queryParams: { office: JSON.stringify(only) } },
+      { kind: 'forward', url: '/tabs/record/carwash', queryParams: { office: JSON.stringify(only) } },
+    ]);
+  });
+
+  it('keeps the company\'s title once set, whatever later loads return', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', [office(1, 'Zorvant Север')]);
+    await flushAsync();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', [office(1), office(2)]);
+    await flushAsync();
+    expect(page.city).toBe('Zorvant Север');
+  });
+
+  it('a single car wash answered after the customer left for another tab opens no card', async () => {
+    const { page, api, nav } = setup();
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    api.answer('officesFromCompany', [office(1, 'Zorvant Север')]);
+    await flushAsync();
+    expect([page.city, nav.moves]).toEqual(['Zorvant Север', []]);
+  });
+
+  it('an empty answer shows no rows and no skeleton rows, and goes nowhere', async () => {
+    const { page, api, nav } = setup();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', []);
+    await flushAsync();
+    expect([page.offices, page.loading, nav.moves]).toEqual([[], false, []]);
+  });
+
+  it('drops the answer of a load overtaken by a later one, so rows never come from an old answer', async () => {
+    const { page, api, nav } = setup();
+    page.ionViewWillEnter();
+    const refresh = indicatorEvent();
+    page.doRefresh(refresh.event);
+    api.answer('officesFromCompany', [office(1), office(2)], 1);
+    await flushAsync();
+    api.answer('officesFromCompany', [office(9)], 0);
+    await flushAsync();
+    expect(page.offices.map((o) => o.id)).toEqual([1, 2]);
+    expect([nav.moves, refresh.completed()]).toEqual([[], 1]);
+  });
+
+  it('a failed load keeps the rows, ends the skeleton rows and the refresher', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', [office(1), office(2)]);
+    await flushAsync();
+    const refresh = indicatorEvent();
+    page.doRefresh(refresh.event);
+    api.fail('officesFromCompany');
+    await flushAsync();
+    expect([page.offices.length, page.loading, refresh.completed()]).toEqual([2, false, 1]);
+  });
+
+  it('opens the tapped car wash with the whole record as JSON', () => {
+    const { page, nav } = setup();
+    const tapped = { ...office(5), extra: { kept: true } } as Office;
+    page.detail(tapped);
+    expect(nav.moves).toEqual([{ kind: 'forward', url: '/tabs/record/carwash', queryParams: { office: JSON.stringify(tapped) } }]);
+  });
+
+  it('starts push notifications once the screen has been shown, on a device', async () => {
+    const { page, plugin } = setup('android');
+    page.ionViewWillEnter();
+    expect(plugin.registrations).toBe(0);
+    page.ionViewDidEnter();
+    await flushAsync();
+    expect([plugin.registrations, plugin.count('pushNotificationReceived')]).toEqual([1, 1]);
+  });
+});

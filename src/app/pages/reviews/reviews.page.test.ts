@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { Settings } from 'luxon';
+
+import { ApiService } from '../../api/api.service';
+import { Review } from '../../api/records';
+import { useMoscowTime } from '../../core/dates';
+import { flushAsync } from '../../../testing/deferred';
+import { FakeBookingApi, FakeBookingNav, indicatorEvent, routeWith } from '../../../testing/fake-booking';
+import { ReviewsPage } from './reviews.page';
+
+const office = { id: 1, company_id: 2356, name: 'Zorvant', rating: 4.5, reviewCount: 25 };
+const reviews = (n: number, from = 0): Review[] =>
+  Array.from({ length: n }, (_, i) => ({ rating: 5, datetime: 0, comment: `Отзыв ${from + i}` }));
+
+function setup(param: string | null = JSON.stringify(office)) {
+  const api = new FakeBookingApi();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: new FakeBookingNav() },
+      { provide: ActivatedRoute, useValue: routeWith({ office: param ?? undefined }, 'tabs/record/carwash/reviews') },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ReviewsPage());
+  const pages = () => api.of('reviews').map((c) => [c.args[1], c.args[2]]);
+  const comments = () => page.list.items.map((r) => r.comment);
+  return { page, api, pages, comments };
+}
+
+describe('ReviewsPage', () => {
+  const deviceZone = Settings.defaultZone;
+  afterEach(() => (Settings.defaultZone = deviceZone));
+
+  it('asks for page 0 of 20 on entry, with skeleton rows until it arrives', async () => {
+    const { page, api, pages, comments } = setup();
+    page.ionViewWillEnter();
+    expect([pages(), page.list.loading]).toEqual([[[0, 20]], true]);
+    expect(api.of('reviews')[0]!.args[0]).toEqual(office);
+    api.answer('reviews', reviews(3));
+    await flushAsync();
+    expect([comments(), page.list.loading]).toEqual([['Отзыв 0', 'Отзыв 1', 'Отзыв 2'], false]);
+  });
+
+  it('a car wash without reviews shows the empty state', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    expect(page.list.empty).toBe(false);
+    api.answer('reviews', []);
+    await flushAsync();
+    expect(page.list.empty).toBe(true);
+  });
+
+  it('the infinite scroll asks for the next page each time, also after an empty one, and always ends its spinner', async () => {
+    const { page, api, pages, comments } = setup();
+    page.ionViewWillEnter();
+    api.answer('reviews', reviews(20));
+    await flushAsync();
+    for (const answer of [[], reviews(2, 20)]) {
+      const scroll = indicatorEvent();
+      page.loadData(scroll.event);
+      expect(page.list.loading).toBe(false);
+      api.answer('reviews', answer);
+      await flushAsync();
+      expect(scroll.completed()).toBe(1);
+    }
+    expect(pages()).toEqual([[0, 20], [1, 20], [2, 20]]);
+    expect(comments()).toHaveLength(22);
+  });
+
+  it('pull-to-refresh after several pages starts again from page 0', async () => {
+    const { page, api, pages, comments } = setup();
+    page.ionViewWillEnter();
+    api.answer('reviews', reviews(20));
+    await flushAsync();
+    page.loadData(indicatorEvent().event);
+    api.answer('reviews', reviews(20, 20));
+    await flushAsync();
+    const refresh = indicatorEvent();
+    page.doRefresh(refresh.event);
+    api.answer('reviews', reviews(20, 100));
+    await flushAsync();
+    expect(comments()[0]).toBe('Отзыв 100');
+    expect([comments().length, refresh.completed()]).toEqual([20, 1]);
+    page.loadData(indicatorEvent().event);
+    expect(pages().at(-1)).toEqual([1, 20]);
+  });
+
+  it('a failed page ends the spinner and keeps the rows; the next trigger asks for the same page', async () => {
+    const { page, api, pages, comments } = setup();
+    page.ionViewWillEnter();
+    api.answer('reviews', reviews(20));
+    await flushAsync();
+    const scroll = indicatorEvent();
+    page.loadData(scroll.event);
+    api.fail('reviews');
+    await flushAsync();
+    expect([scroll.completed(), comments().length]).toEqual([1, 20]);
+    page.loadData(indicatorEvent().event);
+    expect(pages().at(-1)).toEqual([1, 20]);
+  });
+
+  it('a failed first load ends the skeleton rows without claiming the list is empty', async () => {
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    api.fail('reviews');
+    await flushAsync();
+    expect([page.list.loading, page.list.empty, page.list.failed]).toEqual([false, false, true]);
+  });
+
+  it('dates a review of 23:30 UTC by the next day once Moscow time is in use, by the device\'s day before', () => {
+    const { page } = setup();
+    const lateEvening = Date.UTC(2026, 0, 31, 23, 30);
+    Settings.defaultZone = 'UTC';
+    expect(page.date(lateEvening)).toBe('31.01.2026');
+    useMoscowTime();
+    expect(page.date(lateEvening)).toBe('01.02.2026');
+  });
+
+  it('an unreadable "office" parameter shows "not found" and asks nothing, also on refresh', () => {
+    const { page, api } = setup('not json');
+    page.ionViewWillEnter();
+    const refresh = indicatorEvent();
+    page.doRefresh(refresh.event);
+    expect([page.notFound, api.calls, refresh.completed()]).toEqual([true, [], 1]);
+  });
+});
