@@ -2,6 +2,7 @@
  * What a flood of wrong Basic credentials does to everyone else, over loopback only.
  *
  *   npx tsx platform/bench/credential-flood.ts [--connections 100] [--seconds 10] [--rate 0] [--flood-phone one]
+ *                                              [--flood-kind wrong|notfound]
  *
  * Prepares a throwaway database in a temporary folder (one customer with 1 device, one with 10),
  * starts the platform from its command line on a free loopback port with `--static` on a tiny
@@ -12,6 +13,8 @@
  * The flood runs in a child process: `--connections` keep-alive connections sending wrong
  * credentials for `--flood-phone` (unknown | one | ten), back to back (`--rate 0`) or paced to
  * an aggregate `--rate` requests per second. Everything stops after `--seconds` of flood.
+ * `--flood-kind notfound` floods with GET /api/nothing without credentials instead (a 404): the
+ * control, what any cheap request costs the server when it comes back to back.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -68,6 +71,8 @@ async function floodChild(): Promise<void> {
   const seconds = Number(flag('seconds', '10'));
   const rate = Number(flag('rate', '0'));
   const header = basic(PHONES[flag('flood-phone', 'one') as FloodPhone], 'wrong-password-000000000');
+  const notFound = flag('flood-kind', 'wrong') === 'notfound';
+  const [path, headers, want] = notFound ? ['/api/nothing', {}, 404] : ['/api/city?apiver=1.0', { authorization: header }, 401];
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const until = Date.now() + seconds * 1000;
   const gap = rate > 0 ? (connections * 1000) / rate : 0;
@@ -83,8 +88,8 @@ async function floodChild(): Promise<void> {
         if (Date.now() >= until) break;
       }
       try {
-        const res = await get(agent, port, '/api/city?apiver=1.0', { authorization: header }, Math.max(1000, until - Date.now() + 5000));
-        if (res.status !== 401) unexpected++;
+        const res = await get(agent, port, path, headers, Math.max(1000, until - Date.now() + 5000));
+        if (res.status !== want) unexpected++;
       } catch {
         unexpected++;
       }
@@ -184,6 +189,8 @@ async function main(): Promise<void> {
   const rate = Number(flag('rate', '0'));
   const floodPhone = flag('flood-phone', 'one') as FloodPhone;
   if (!(floodPhone in PHONES)) throw new Error('--flood-phone: unknown, one or ten');
+  const floodKind = flag('flood-kind', 'wrong');
+  if (floodKind !== 'wrong' && floodKind !== 'notfound') throw new Error('--flood-kind: wrong or notfound');
 
   const dir = mkdtempSync(join(tmpdir(), 'credential-flood-'));
   const www = join(dir, 'www');
@@ -230,7 +237,13 @@ async function main(): Promise<void> {
 
     const flood = spawn(
       process.execPath,
-      [...process.execArgv, process.argv[1]!, '--flood-child', '--port', String(port), '--connections', String(connections), '--seconds', String(seconds), '--rate', String(rate), '--flood-phone', floodPhone],
+      [
+        ...process.execArgv,
+        process.argv[1]!,
+        '--flood-child',
+        ...['--port', String(port), '--connections', String(connections), '--seconds', String(seconds), '--rate', String(rate)],
+        ...['--flood-phone', floodPhone, '--flood-kind', floodKind],
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let floodOut = '';
@@ -254,10 +267,11 @@ async function main(): Promise<void> {
       ['GET /api/view/client (valid)', p50(idle.authed), p50(under.authed), idle.authed.length, under.authed.length],
       ['new activation', p50(idle.activation), p50(under.activation), idle.activation.length, under.activation.length],
     ];
+    const what = floodKind === 'notfound' ? 'GET /api/nothing without credentials (404)' : `wrong Basic credentials for the ${floodPhone}-device phone`;
     console.log(
-      `\nFlood: ${connections} connections of wrong Basic credentials for the ${floodPhone}-device phone, ` +
+      `\nFlood: ${connections} connections of ${what}, ` +
         `${rate > 0 ? `paced to ${rate} req/s` : 'back to back'}, ${seconds} s: ` +
-        `${stats.sent ?? '?'} requests (${((stats.sent ?? 0) / seconds).toFixed(0)} req/s), ${stats.unexpected ?? '?'} not 401`,
+        `${stats.sent ?? '?'} requests (${((stats.sent ?? 0) / seconds).toFixed(0)} req/s), ${stats.unexpected ?? '?'} unexpected answers`,
     );
     console.log('p50 in ms            idle    flood   ratio   (samples idle/flood)');
     for (const [name, a, b, na, nb] of rows) {
