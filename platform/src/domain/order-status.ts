@@ -1,27 +1,30 @@
 import type { Db } from '../db/open';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { orderRowById, updateOrderStatus } from '../store/orders';
-import { ALL_STATUSES, CANCELLED_STATUSES, FINISHED_STATUSES, STATUS } from '../store/statuses';
+import { ALL_STATUSES, CANCELLED_STATUSES, FINISHED_STATUSES, STATUS, STATUS_NAMES } from '../store/statuses';
 
 export const STATUS_TEXTS = {
   unknownStatus: 'Неизвестный статус заказа.',
   orderNotFound: 'Заказ не найден.',
   closed: 'Заказ уже завершён или отменён.',
   notCancellable: 'Этот заказ нельзя отменить.',
+  notFromHere: (id: number, status: number) => `Заказ №${id} в статусе «${STATUS_NAMES[status] ?? status}» (${status}): это действие к нему неприменимо.`,
 };
 
 const isClosed = (status: number) => CANCELLED_STATUSES.includes(status) || FINISHED_STATUSES.includes(status);
 
 /**
  * Moves an order to a new status as the car wash's staff would: starting records the start time,
- * finishing records the finish time and charges the estimate. Closed orders stay as they are.
+ * finishing records the finish time and charges the estimate. Closed orders stay as they are;
+ * with `from`, only an order in one of those statuses moves.
  */
-export function changeOrderStatus(db: Db, orderId: number, status: number, now: number): void {
+export function changeOrderStatus(db: Db, orderId: number, status: number, now: number, from?: readonly number[]): void {
   if (!ALL_STATUSES.includes(status)) throw badRequest(STATUS_TEXTS.unknownStatus);
   db.transaction(() => {
     const order = orderRowById(db, orderId);
     if (!order) throw notFound(STATUS_TEXTS.orderNotFound);
     if (isClosed(order.status)) throw conflict(STATUS_TEXTS.closed);
+    if (from && !from.includes(order.status)) throw conflict(STATUS_TEXTS.notFromHere(orderId, order.status));
     const running = status === STATUS.running || status === STATUS.runningChangedByOperator;
     const finished = FINISHED_STATUSES.includes(status);
     updateOrderStatus(db, orderId, {

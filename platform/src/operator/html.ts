@@ -13,8 +13,29 @@ export function esc(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]!);
 }
 
-/** An instant as Moscow wall-clock time, "YYYY-MM-DD HH:mm". */
+const wallClock = (instant: number) => new Date(instant + MOSCOW_OFFSET).toISOString();
+
+/** An instant as Moscow wall-clock date and time, "24.12.2026 10:00". */
 export function moscowText(instant: number | null): string {
   if (instant === null) return '—';
-  return new Date(instant + MOSCOW_OFFSET).toISOString().slice(0, 16).replace('T', ' ');
+  const iso = wallClock(instant);
+  return `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
+}
+
+/** An instant as Moscow wall-clock time of day, "10:00". */
+export function moscowClock(instant: number): string {
+  return wallClock(instant).slice(11, 16);
+}
+
+/** A phone number of digits as people read it: "+7 916 123-45-67" for Russian numbers, "+<digits>" else. */
+export function phoneLabel(digits: string): string {
+  const ru = /^7(\d{3})(\d{3})(\d{2})(\d{2})$/.exec(digits);
+  return ru ? `+7 ${ru[1]} ${ru[2]}-${ru[3]}-${ru[4]}` : `+${digits}`;
+}
+
+const RUBLES = new Intl.NumberFormat('ru-RU', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+/** Kopecks as roubles, "1 650 ₽" or "1 650,50 ₽". */
+export function rubles(cents: number): string {
+  return `${RUBLES.format(cents / 100)} ₽`;
 }

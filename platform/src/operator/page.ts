@@ -1,18 +1,12 @@
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { MAX_MESSAGE, MAX_TITLE } from '../domain/staff-actions';
-import { money } from '../money';
 import type { IssuedCode } from '../sms/log';
 import { listRecentOrderRows, type OrderRow } from '../store/orders';
-import { ACTIVE_STATUSES, STATUS, STATUS_NAMES } from '../store/statuses';
-import { esc, moscowText } from './html';
-
-const ACTIONS: readonly { status: number; label: string; from: readonly number[] }[] = [
-  { status: STATUS.waiting, label: 'Подтвердить', from: [21, 22, 23] },
-  { status: STATUS.running, label: 'Начать', from: [20, 21, 22, 23] },
-  { status: STATUS.finished, label: 'Завершить', from: ACTIVE_STATUSES },
-  { status: STATUS.cancelledByOperator, label: 'Отменить', from: ACTIVE_STATUSES },
-];
+import { ACTIVE_STATUSES, CANCELLED_STATUSES, FINISHED_STATUSES, STATUS, STATUS_NAMES } from '../store/statuses';
+import { actionsFor } from './actions';
+import { esc, moscowClock, moscowText, phoneLabel, rubles } from './html';
+import { CONSOLE_STYLE } from './style';
 
 interface PageData {
   db: Db;
@@ -20,64 +14,137 @@ interface PageData {
   codes: readonly IssuedCode[];
   notice?: string;
   error?: string;
+  /** The customer to preselect in the forms (the one the last action concerned). */
+  phone?: string;
 }
 
-function orderRow(db: Db, o: OrderRow, office: string | undefined, csrf: string): string {
-  const phone = (sql(db, 'SELECT phone FROM customer WHERE id = ?').get(o.customer_id) as { phone: string }).phone;
-  const services = (sql(db, 'SELECT name FROM order_service WHERE order_id = ? ORDER BY position').all(o.id) as {
-    name: string;
-  }[])
-    .map((s) => s.name)
-    .join(', ');
-  const buttons = ACTIONS.filter((a) => a.from.includes(o.status))
+interface Customer {
+  phone: string;
+  devices: number;
+}
+
+const CLOSED_SHOWN = 20;
+
+function statusClass(status: number): string {
+  if (FINISHED_STATUSES.includes(status)) return 's-finished';
+  if (CANCELLED_STATUSES.includes(status)) return 's-cancelled';
+  if (status === STATUS.running || status === STATUS.runningChangedByOperator) return 's-running';
+  return 's-waiting';
+}
+
+const statusCell = (status: number) =>
+  `<span class="status ${statusClass(status)}">${esc(STATUS_NAMES[status] ?? 'Неизвестный статус')}</span> <span class="code">${status}</span>`;
+
+function timeCell(o: OrderRow): string {
+  const span = `${moscowClock(o.estimated_start_time)}–${moscowClock(o.estimated_finish_time)}`;
+  const actual =
+    o.start_time !== null
+      ? `<div class="sub">факт: ${moscowClock(o.start_time)}–${o.finish_time !== null ? moscowClock(o.finish_time) : '…'}</div>`
+      : '';
+  return `${esc(moscowText(o.estimated_start_time).slice(0, 10))}<div class="sub">${span}</div>${actual}`;
+}
+
+function buttons(o: OrderRow, csrf: string): string {
+  return actionsFor(o.status)
     .map(
       (a) => `<form method="post" action="/operator/orders/${o.id}/status">
-        <input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="status" value="${a.status}">
-        <button>${esc(a.label)}</button></form>`,
+<input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="status" value="${a.status}">
+<button${a.status === STATUS.cancelledByOperator ? ' class="danger"' : ''} aria-label="${esc(`${a.label} заказ №${o.id} (статус ${a.status})`)}">${esc(a.label)} <small>→ ${a.status}</small></button></form>`,
     )
     .join('');
-  return `<tr><td>${o.id}</td><td>+${esc(phone)}</td><td>${esc(office)}<br><small>${esc(o.box_name)}</small></td>
-    <td>${esc(moscowText(o.estimated_start_time))}<br><small>до ${esc(moscowText(o.estimated_finish_time).slice(11))}</small></td>
-    <td>${esc(services)}</td><td>${esc(money(o.estimated_pay_cents))}</td>
-    <td>${o.status} ${esc(STATUS_NAMES[o.status] ?? '')}</td><td class="actions">${buttons}</td></tr>`;
 }
 
-/** The operator console: orders with their status actions, messages, favourites and recent SMS codes. */
-export function operatorPage({ db, csrf, codes, notice, error }: PageData): string {
-  const orders = listRecentOrderRows(db, 100);
+function ordersTable(db: Db, orders: readonly OrderRow[], csrf: string | undefined): string {
+  const office = new Map((sql(db, 'SELECT id, name FROM office').all() as { id: number; name: string }[]).map((o) => [o.id, o.name]));
+  const phoneOf = sql(db, 'SELECT phone FROM customer WHERE id = ?');
+  const servicesOf = sql(db, 'SELECT name FROM order_service WHERE order_id = ? ORDER BY position');
+  const rows = orders.map((o) => {
+    const phone = (phoneOf.get(o.customer_id) as { phone: string }).phone;
+    const services = (servicesOf.all(o.id) as { name: string }[]).map((s) => s.name).join(', ');
+    const cost = o.pay_cents ? o.pay_cents : o.estimated_pay_cents;
+    return `<tr><td class="num">${o.id}</td><td class="nowrap">${esc(phoneLabel(phone))}</td>
+<td>${esc(office.get(o.office_id))}, <span class="nowrap">${esc(o.box_name)}</span><div class="sub">${esc(services)}</div></td><td class="nowrap">${timeCell(o)}</td>
+<td class="money">${esc(rubles(cost))}</td><td class="nowrap">${statusCell(o.status)}</td>${
+      csrf === undefined ? '' : `<td class="actions">${buttons(o, csrf)}</td>`
+    }</tr>`;
+  });
+  return `<table><thead><tr><th class="num">№</th><th>Клиент</th><th>Автомойка, пост и услуги</th><th>Дата, время (МСК)</th>
+<th class="money">Сумма</th><th>Статус</th>${csrf === undefined ? '' : '<th>Действия</th>'}</tr></thead>
+<tbody>${rows.join('\n')}</tbody></table>`;
+}
+
+function customerOptions(customers: readonly Customer[], selected: string | undefined): string {
+  return customers
+    .map(
+      (c) =>
+        `<option value="${esc(c.phone)}"${c.phone === selected ? ' selected' : ''}>${esc(phoneLabel(c.phone))}${
+          c.devices === 0 ? ' — не входил в приложение' : ''
+        }</option>`,
+    )
+    .join('');
+}
+
+/** The operator console: orders with the status changes that fit them, messages, favourites and recent SMS codes. */
+export function operatorPage({ db, csrf, codes, notice, error, phone }: PageData): string {
+  const orders = listRecentOrderRows(db, 200);
+  const current = orders.filter((o) => ACTIVE_STATUSES.includes(o.status));
+  const closed = orders.filter((o) => !ACTIVE_STATUSES.includes(o.status)).slice(0, CLOSED_SHOWN);
   const offices = sql(db, 'SELECT id, name FROM office ORDER BY id').all() as { id: number; name: string }[];
-  const officeNames = new Map(offices.map((o) => [o.id, o.name]));
-  const phones = sql(db, 'SELECT phone FROM customer ORDER BY created_at DESC LIMIT 200').all() as { phone: string }[];
+  // Customers who use the app first, the newest on top.
+  const customers = sql(
+    db,
+    `SELECT c.phone, (SELECT COUNT(*) FROM credential cr WHERE cr.customer_id = c.id) AS devices FROM customer c
+     ORDER BY devices > 0 DESC, c.created_at DESC, c.id DESC LIMIT 300`,
+  ).all() as Customer[];
   const hidden = `<input type="hidden" name="csrf" value="${esc(csrf)}">`;
+  const phoneField = (id: string) =>
+    customers.length === 0
+      ? `<p class="empty">Клиентов пока нет: войдите в приложение по номеру телефона.</p>`
+      : `<label for="${id}">Клиент</label><select id="${id}" name="phone" required>${customerOptions(customers, phone)}</select>`;
+  const disabled = customers.length === 0 ? ' disabled' : '';
+
   return `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8"><title>Пульт оператора — Автомойка Zorvant</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}table{border-collapse:collapse;width:100%}
-td,th{border:1px solid #ccc;padding:.3rem .5rem;text-align:left;vertical-align:top}th{background:#f3f3f3}
-.actions form{display:inline}.notice{color:#05620f}.error{color:#a00}section{margin-bottom:2rem}
-label{display:block;margin:.3rem 0}input,select,textarea{font:inherit}
-</style></head><body>
-<h1>Пульт оператора</h1>
-${notice ? `<p class="notice">${esc(notice)}</p>` : ''}${error ? `<p class="error">${esc(error)}</p>` : ''}
-<section><h2>Заказы</h2>
-<table><thead><tr><th>№</th><th>Клиент</th><th>Автомойка</th><th>Время (МСК)</th><th>Услуги</th><th>Сумма</th><th>Статус</th><th>Действия</th></tr></thead>
-<tbody>${orders.map((o) => orderRow(db, o, officeNames.get(o.office_id), csrf)).join('') || '<tr><td colspan="8">Заказов пока нет.</td></tr>'}</tbody></table>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Пульт оператора — Автомойка Zorvant</title>
+<style>${CONSOLE_STYLE}</style></head>
+<body>
+<header><h1>Пульт оператора <span>Автомойка Zorvant</span></h1>
+<nav aria-label="Разделы пульта"><a href="#orders">Заказы</a><a href="#message">Сообщение</a><a href="#favorite">Избранное</a><a href="#codes">СМС-коды</a><a href="/operator">Обновить</a></nav></header>
+<main>
+${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
+<section id="orders" aria-labelledby="orders-title"><h2 id="orders-title">Текущие заказы</h2>
+<p class="hint">Обычный ход: подтвердить (20), начать (30), завершить (10). Завершённый заказ клиент может оценить в приложении.</p>
+${current.length ? ordersTable(db, current, csrf) : '<p class="empty">Текущих заказов нет. Запишитесь на мойку в приложении — заказ появится здесь.</p>'}
 </section>
-<datalist id="phones">${phones.map((p) => `<option value="${esc(p.phone)}">`).join('')}</datalist>
-<section><h2>Сообщение клиенту</h2>
+<section aria-labelledby="closed-title"><h2 id="closed-title">Завершённые и отменённые</h2>
+${closed.length ? ordersTable(db, closed, undefined) : '<p class="empty">Пока нет.</p>'}
+</section>
+<div class="forms">
+<section id="message" aria-labelledby="message-title"><h2 id="message-title">Сообщение клиенту</h2>
+<p class="hint">Появится в приложении в «Уведомлениях», непрочитанным, со счётчиком.</p>
 <form method="post" action="/operator/messages">${hidden}
-<label>Телефон (только цифры) <input name="phone" list="phones" required pattern="[0-9]{10,15}"></label>
-<label>Заголовок <input name="title" required maxlength="${MAX_TITLE}"></label>
-<label>Текст <textarea name="message" maxlength="${MAX_MESSAGE}" rows="3" cols="60"></textarea></label>
-<button>Отправить</button></form></section>
-<section><h2>Добавить в избранное</h2>
+${phoneField('message-phone')}
+<label for="message-title-input">Заголовок</label><input id="message-title-input" name="title" required maxlength="${MAX_TITLE}">
+<label for="message-text">Текст</label><textarea id="message-text" name="message" maxlength="${MAX_MESSAGE}" rows="4"></textarea>
+<p class="form-end"><button${disabled}>Отправить</button></p></form></section>
+<section id="favorite" aria-labelledby="favorite-title"><h2 id="favorite-title">Добавить в избранное</h2>
+<p class="hint">Автомойка появится у клиента в «Избранном».</p>
 <form method="post" action="/operator/favorites">${hidden}
-<label>Телефон (только цифры) <input name="phone" list="phones" required pattern="[0-9]{10,15}"></label>
-<label>Автомойка <select name="office_id">${offices.map((o) => `<option value="${o.id}">${esc(o.name)}</option>`).join('')}</select></label>
-<button>Добавить</button></form></section>
-<section><h2>Последние СМС-коды</h2>
-<table><thead><tr><th>Время (МСК)</th><th>Телефон</th><th>Код</th></tr></thead><tbody>
-${codes.map((c) => `<tr><td>${esc(moscowText(c.at))}</td><td>+${esc(c.phone)}</td><td>${esc(c.code)}</td></tr>`).join('') || '<tr><td colspan="3">Кодов пока не было.</td></tr>'}
-</tbody></table></section>
+${phoneField('favorite-phone')}
+<label for="favorite-office">Автомойка</label><select id="favorite-office" name="office_id">${offices
+    .map((o) => `<option value="${o.id}">${esc(o.name)}</option>`)
+    .join('')}</select>
+<p class="form-end"><button${disabled}>Добавить</button></p></form></section>
+</div>
+<section id="codes" aria-labelledby="codes-title"><h2 id="codes-title">Последние СМС-коды</h2>
+${
+  codes.length
+    ? `<table class="narrow"><thead><tr><th>Время (МСК)</th><th>Телефон</th><th>Код</th></tr></thead><tbody>
+${codes.map((c) => `<tr><td class="nowrap">${esc(moscowText(c.at))}</td><td class="nowrap">${esc(phoneLabel(c.phone))}</td><td class="sms-code">${esc(c.code)}</td></tr>`).join('\n')}
+</tbody></table>`
+    : '<p class="empty">Кодов пока не было.</p>'
+}
+</section>
+</main>
 </body></html>`;
 }

@@ -3,9 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { changeOrderStatus } from '../domain/order-status';
 import { addCustomerFavorite, sendMessage } from '../domain/staff-actions';
-import { HttpError, sendText } from '../http/errors';
+import { badRequest, HttpError, sendText } from '../http/errors';
 import { localOnly } from '../http/local-only';
-import { idText, type Json } from '../http/validate';
+import { idText, PHONE, type Json } from '../http/validate';
+import { officeRecordById } from '../store/offices';
+import { STATUS_NAMES } from '../store/statuses';
+import { CONSOLE_ACTIONS } from './actions';
+import { phoneLabel } from './html';
 import { operatorPage } from './page';
 
 /** Sent with every answer of the console: never framed, never stored, no scripts, forms to itself only. */
@@ -22,10 +26,12 @@ function field(body: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+const queryText = (value: unknown) => (typeof value === 'string' ? value.slice(0, 300) : undefined);
+
 /**
  * The operator console under /operator, for this machine only (client address and Host header).
  * Changes are POST forms carrying a per-server token, so another web page cannot make the browser
- * submit them.
+ * submit them; after each one the browser is sent back to the page with a notice.
  */
 export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
   const csrf = randomBytes(16).toString('hex');
@@ -42,67 +48,72 @@ export function operatorRoutes(app: FastifyInstance, ctx: AppContext): void {
         localOnly('Пульт оператора доступен только с этого компьютера, по адресу localhost или 127.0.0.1.', CONSOLE_HEADERS),
       );
 
-      scope.get<{ Querystring: { notice?: string; error?: string } }>('/', async (request, reply) => {
+      scope.get<{ Querystring: { notice?: string; error?: string; phone?: string } }>('/', async (request, reply) => {
         const q = request.query;
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(
-            operatorPage({
-              db: ctx.db,
-              csrf,
-              codes: ctx.smsLog.recent(20),
-              notice: typeof q.notice === 'string' ? q.notice.slice(0, 200) : undefined,
-              error: typeof q.error === 'string' ? q.error.slice(0, 200) : undefined,
-            }),
-          );
+        const phone = queryText(q.phone);
+        return reply.type('text/html; charset=utf-8').send(
+          operatorPage({
+            db: ctx.db,
+            csrf,
+            codes: ctx.smsLog.recent(20),
+            notice: queryText(q.notice),
+            error: queryText(q.error),
+            phone: phone && PHONE.test(phone) ? phone : undefined,
+          }),
+        );
       });
 
-      const act = async (reply: FastifyReply, body: unknown, action: () => void, notice: string) => {
+      /** Runs a form's change; back to the page with its notice, or with the reason it was refused. */
+      const act = async (reply: FastifyReply, body: unknown, action: () => string, phone?: string) => {
         if (!csrfOk(body)) return sendText(reply, 403, 'Форма устарела. Обновите страницу пульта.');
+        const back = phone && PHONE.test(phone) ? `&phone=${phone}` : '';
         try {
-          action();
-          return reply.redirect('/operator?notice=' + encodeURIComponent(notice), 303);
+          const notice = action();
+          return reply.redirect(`/operator?notice=${encodeURIComponent(notice)}${back}`, 303);
         } catch (err) {
           if (!(err instanceof HttpError)) throw err;
-          return reply.redirect('/operator?error=' + encodeURIComponent(err.message), 303);
+          return reply.redirect(`/operator?error=${encodeURIComponent(err.message)}${back}`, 303);
         }
       };
 
       scope.post<{ Params: { id: string } }>('/orders/:id/status', async (request, reply) =>
-        act(
+        act(reply, request.body, () => {
+          const id = idText(request.params.id);
+          const status = idText(field(request.body, 'status'), 'Статус указан неверно.');
+          const action = CONSOLE_ACTIONS.find((a) => a.status === status);
+          if (!action) throw badRequest('Такого действия в пульте нет.');
+          changeOrderStatus(ctx.db, id, status, ctx.now(), action.from);
+          return `Заказ №${id} ${action.done}: статус «${STATUS_NAMES[status]}» (${status}).`;
+        }),
+      );
+
+      scope.post('/messages', async (request, reply) => {
+        const phone = field(request.body, 'phone');
+        const title = field(request.body, 'title');
+        return act(
           reply,
           request.body,
           () => {
-            const id = idText(request.params.id);
-            const status = idText(field(request.body, 'status'), 'Статус указан неверно.');
-            changeOrderStatus(ctx.db, id, status, ctx.now());
+            sendMessage(ctx.db, phone, title, field(request.body, 'message'), ctx.now());
+            return `Сообщение «${title}» отправлено клиенту ${phoneLabel(phone)}.`;
           },
-          `Статус заказа №${request.params.id} изменён.`,
-        ),
-      );
+          phone,
+        );
+      });
 
-      scope.post('/messages', async (request, reply) =>
-        act(
-          reply,
-          request.body,
-          () => {
-            sendMessage(ctx.db, field(request.body, 'phone'), field(request.body, 'title'), field(request.body, 'message'), ctx.now());
-          },
-          'Сообщение отправлено.',
-        ),
-      );
-
-      scope.post('/favorites', async (request, reply) =>
-        act(
+      scope.post('/favorites', async (request, reply) => {
+        const phone = field(request.body, 'phone');
+        return act(
           reply,
           request.body,
           () => {
             const officeId = idText(field(request.body, 'office_id'), 'Автомойка указана неверно.');
-            addCustomerFavorite(ctx.db, field(request.body, 'phone'), officeId, ctx.now());
+            addCustomerFavorite(ctx.db, phone, officeId, ctx.now());
+            return `«${officeRecordById(ctx.db, officeId)?.name}» в избранном у клиента ${phoneLabel(phone)}.`;
           },
-          'Автомойка добавлена в избранное.',
-        ),
-      );
+          phone,
+        );
+      });
     },
     { prefix: '/operator' },
   );
