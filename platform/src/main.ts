@@ -24,12 +24,26 @@ async function main(): Promise<void> {
     offices: cli.offices,
     smsLimits: cli.smsLimits,
   });
-  await app.listen({ port: cli.port, host: cli.host });
+  try {
+    await app.listen({ port: cli.port, host: cli.host });
+  } catch (err) {
+    await app.close();
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new StartupError(
+        `port ${cli.port} on ${cli.host} is busy (another program listens there); choose another with --port <n> or PLATFORM_PORT=<n>.`,
+      );
+    }
+    throw err;
+  }
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : cli.port;
   const host = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
   const base = `http://${host}:${port}/`;
-  console.log(`Автомойка Zorvant: app and platform at ${base}` + (cli.demo ? ` (operator console: ${base}operator)` : ''));
+  const serves = cli.staticDir
+    ? `app and platform at ${base}`
+    : `platform API at ${base}api (no app served; build it and pass --static www)`;
+  const operator = cli.demo ? (cli.staticDir ? ` (operator console: ${base}operator)` : `; operator console: ${base}operator`) : '';
+  console.log(`Автомойка Zorvant: ${serves}${operator}`);
   console.log('SMS codes are printed on this console.');
   if (cli.test) console.log(`Test control enabled under ${base}__test__/`);
 
