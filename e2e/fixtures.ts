@@ -47,6 +47,25 @@ export class PlatformControl {
     expect(answer.ok()).toBe(true);
   }
 
+  /** Moves an order to a status as the car wash's staff would (30 records the start, 10–12 the finish and the charge). */
+  async orderStatus(id: number | string, status: number): Promise<void> {
+    const answer = await this.request.post(`/__test__/orders/${id}/status`, { data: { status } });
+    expect(answer.ok()).toBe(true);
+  }
+
+  /** Sends a message to a customer (full number); resolves with its id. */
+  async message(fullNumber: string, title: string, message: string): Promise<number> {
+    const answer = await this.request.post('/__test__/messages', { data: { phone: fullNumber, title, message } });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()).id;
+  }
+
+  /** Adds a car wash to a customer's favourites. */
+  async favorite(fullNumber: string, officeId: number): Promise<void> {
+    const answer = await this.request.post('/__test__/favorites', { data: { phone: fullNumber, office_id: officeId } });
+    expect(answer.ok()).toBe(true);
+  }
+
   /** What the platform holds for a customer: id, cars, orders. */
   async customer(fullNumber: string): Promise<Record<string, unknown>> {
     const answer = await this.request.get(`/__test__/customers/${fullNumber}`);
@@ -133,3 +152,115 @@ export const test = base.extend<{ platform: PlatformControl }>({
 });
 
 export { expect };
+
+/** A signed-in customer, with the Basic credentials the app received at activation. */
+export interface Customer {
+  /** National number (10 digits). */
+  national: string;
+  /** Country code and national number, as the platform and its test control name the customer. */
+  full: string;
+  /** The Authorization header the app sends. */
+  authorization: string;
+}
+
+/**
+ * `signUpWithCar`, keeping the credentials from the activation answer, so a test
+ * can also call the platform's API as this customer (e.g. to book an order
+ * without going through the booking screens).
+ */
+export async function signUpWithCredentials(page: Page, national = uniquePhone()): Promise<Customer> {
+  const activation = page.waitForResponse((response) => /\/api\/activate\//.test(response.url()) && response.ok());
+  await signUpWithCar(page, national);
+  const user = await (await activation).json();
+  const authorization = 'Basic ' + Buffer.from(`${user.username}:${user.password}`).toString('base64');
+  return { national, full: `7${national}`, authorization };
+}
+
+/** An order as the platform's API answers it (the fields the tests read). */
+export interface BookedOrder {
+  id: number;
+  status: number;
+  estimated_start_time: number;
+  estimated_pay: string;
+  box: { name: string; office: { name: string; city: string; address: string } };
+}
+
+/**
+ * Books the first free start of car wash `officeId` for the customer through the
+ * platform's API, with the car wash's first service: what the booking screens
+ * send. Resolves with the created order (status 23).
+ */
+export async function bookOrder(request: APIRequestContext, customer: Customer, officeId = 1): Promise<BookedOrder> {
+  const headers = { Authorization: customer.authorization };
+  const services = await request.get(`/api/list/2356/${officeId}/service`, { headers });
+  expect(services.ok()).toBe(true);
+  const [service] = (await services.json()) as Array<{ id: number; time: number | string }>;
+  const from = Math.floor(Date.now() / 1000) * 1000;
+  const windows = await request.get(
+    `/api/window?company_id=2356&office_id=${officeId}&win_start=${from}&service_time=${service!.time}`, { headers },
+  );
+  expect(windows.ok()).toBe(true);
+  const [window] = (await windows.json()) as Array<{ win_start: number }>;
+  const created = await request.post(`/api/create/2356/${officeId}/order`, {
+    headers,
+    data: { service: [service!.id], estimated_start_time: window!.win_start, app_id: 2356 },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  return created.json();
+}
+
+/** "05.08.2026 в 14:30": an instant as the app shows it, in the browser's zone of the tests (Moscow). */
+export function appDateTime(millis: number): string {
+  const parts = new Intl.DateTimeFormat('ru-RU', {
+    timeZone: 'Europe/Moscow', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(millis));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}.${part('month')}.${part('year')} в ${part('hour')}:${part('minute')}`;
+}
+
+/** Map tiles never load in the booking tests (no network here): every tile request fails at once. */
+export async function blockMapTiles(page: Page): Promise<void> {
+  await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
+}
+
+/**
+ * Keeps `tel:` links from leaving the browser: following one only records its address,
+ * read back with `dialledNumbers`.
+ */
+export async function stubTelLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const follow = HTMLAnchorElement.prototype.click;
+    const dialled: string[] = [];
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'tel:') dialled.push(this.href);
+      else follow.call(this);
+    };
+  });
+}
+
+export function dialledNumbers(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+}
+
+/** The toast whose text holds `text` (toasts stack; each has its own "OK"). */
+export function toastWith(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast', { hasText: text });
+}
+
+/** From the car wash list, opens the card of the car wash with this name. */
+export async function openCarWash(page: Page, name: string): Promise<void> {
+  await page.locator('app-record ion-item', { hasText: name }).click();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+  await expect(page.locator('app-carwash ion-title')).toHaveText(name);
+}
+
+/** From the card, opens the services and ticks the named ones in that order. */
+export async function tickServices(page: Page, names: string[]): Promise<void> {
+  await page.locator('app-carwash').getByText('Прайс услуг').click();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
+  for (const name of names) {
+    await page.locator('app-services ion-checkbox', { hasText: name }).click();
+  }
+}

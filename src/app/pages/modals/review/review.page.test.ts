@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { LoadingController, ModalController } from '@ionic/angular/standalone';
 
 import { ApiService } from '../../../api/api.service';
 import { Order } from '../../../api/records';
@@ -15,6 +15,7 @@ function setup(order: Order | undefined = ORDER) {
     providers: [
       { provide: ApiService, useValue: server.asApi() },
       { provide: ModalController, useValue: modals },
+      { provide: LoadingController, useValue: { getTop: async () => undefined } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ReviewPage());

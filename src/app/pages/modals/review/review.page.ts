@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar,
-  ModalController,
+  LoadingController, ModalController,
 } from '@ionic/angular/standalone';
 
 import { ApiService } from '../../../api/api.service';
@@ -27,6 +27,7 @@ import { isSet } from '../../../core/numbers';
 export class ReviewPage {
   private readonly api = inject(ApiService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
 
   /** Set by the opener: the order shown on the card. */
   @Input() order: Order = { id: null } as unknown as Order;
@@ -56,6 +57,17 @@ export class ReviewPage {
       return;
     }
     this.api.presentToast('Успех!', 'Отзыв отправлен успешно.');
+    await this.loadingGone();
     await this.modalCtrl.dismiss();
+  }
+
+  /**
+   * Waits until the send's loading overlay has left the screen. Ionic keeps the
+   * page hidden from screen readers when a modal closes while a loading overlay
+   * is still fading out above it.
+   */
+  private async loadingGone(): Promise<void> {
+    const top = await this.loadingCtrl.getTop().catch(() => undefined);
+    await top?.onDidDismiss();
   }
 }

@@ -1,0 +1,189 @@
+import { Page, Route } from '@playwright/test';
+
+import {
+  appDateTime, bookOrder, expect, expectNoSeriousA11yViolations, signUpWithCar, signUpWithCredentials, test,
+} from './fixtures';
+
+const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+const history = (page: Page) => page.locator('app-history');
+const rows = (page: Page) => history(page).locator('ion-list:not([aria-hidden]) ion-item');
+const card = (page: Page) => page.locator('app-order');
+const alertBox = (page: Page) => page.locator('ion-alert');
+
+/** The page numbers of the order list requests the page makes. */
+function watchOrderPages(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/list/order') pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
+test.describe('order history and order card', () => {
+  test('a new customer sees the empty history', async ({ page }) => {
+    await signUpWithCar(page);
+    await tab(page, 'История').click();
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await expect(history(page).getByText('Сейчас здесь пусто, но это можно исправить. Создайте один заказ.')).toBeVisible();
+    await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('the booked order is listed with status, cost and start; the card cancels it after a confirmation', async ({ page, platform }) => {
+    const customer = await signUpWithCredentials(page);
+    const order = await bookOrder(page.request, customer);
+    const start = appDateTime(order.estimated_start_time);
+
+    await tab(page, 'История').click();
+    const row = rows(page).first();
+    await expect(row).toContainText(order.box.office.name);
+    await expect(row).toContainText('BMW X5');
+    await expect(row).toContainText(`${order.estimated_pay} RUB`);
+    await expect(row).toContainText(`Начало ${start}`);
+    await expect(row.locator('app-status-chip')).toHaveText('Активный заказ');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/account-shots/history.png' });
+
+    await row.click();
+    await expect(page).toHaveURL(/\/tabs\/history\/order\?order=/);
+    await expect(card(page).locator('ion-title')).toHaveText(`Заказ №${order.id}`);
+    await expect(card(page).getByRole('heading', { name: order.box.office.name })).toBeVisible();
+    await expect(card(page)).toContainText(`${order.box.office.city}, ${order.box.office.address}`);
+    await expect(card(page)).toContainText(order.box.name);
+    await expect(card(page).locator('ion-item', { hasText: 'Начало' })).toContainText(start);
+    await expect(card(page).locator('ion-item', { hasText: 'Сумма' })).toContainText(`${order.estimated_pay} RUB`);
+    await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: '/tmp/account-shots/order.png' });
+
+    const cancelled = page.waitForRequest((r) => r.url().endsWith(`/api/delete/order/${order.id}`)).then(() => true);
+    await card(page).getByRole('button', { name: 'Отменить заказ' }).click();
+    await expect(alertBox(page)).toContainText('Внимание!');
+    await expect(alertBox(page)).toContainText('Вы действительно хотите отменить заказ?');
+    await expectNoSeriousA11yViolations(page);
+    await alertBox(page).getByRole('button', { name: 'Нет' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/history\/order/);
+    expect(((await platform.customer(customer.full)).orders as Array<{ status: number }>)[0]!.status).toBe(23);
+
+    await card(page).getByRole('button', { name: 'Отменить заказ' }).click();
+    await alertBox(page).getByRole('button', { name: 'Да' }).click();
+    expect(await cancelled).toBe(true);
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await expect(rows(page).first().locator('app-status-chip')).toHaveText('Отменён пользователем');
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('Back from the card returns to a reloaded history', async ({ page }) => {
+    const customer = await signUpWithCredentials(page);
+    await bookOrder(page.request, customer);
+    await tab(page, 'История').click();
+    await expect(rows(page)).toHaveCount(1);
+    const pages = watchOrderPages(page);
+    await rows(page).first().click();
+    await card(page).getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await expect(rows(page)).toHaveCount(1);
+    expect(pages).toEqual([0]);
+
+    // The browser's own Back works the same way.
+    await rows(page).first().click();
+    await expect(card(page).locator('ion-title')).toHaveText(/^Заказ №\d+$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await expect.poll(() => pages).toEqual([0, 0]);
+    await expect(rows(page)).toHaveCount(1);
+
+    // A reload starts the app again (on the car wash list); the history lists the order as before.
+    await rows(page).first().click();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await tab(page, 'История').click();
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('a card opened without a readable order says so and leads back', async ({ page }) => {
+    await signUpWithCar(page);
+    // As a link inside the app would (a reload starts the app again at its first screen).
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/tabs/history/order?order=%7Bbroken');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(card(page).getByText('Заказ не найден.')).toBeVisible();
+    await expect(card(page).getByRole('button', { name: /Отменить|Оставить/ })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await card(page).getByRole('button', { name: 'К истории заказов' }).click();
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+  });
+});
+
+/** Synthetic orders for the list's shape: page n holds `sizes[n]` orders. */
+function fakeOrders(sizes: number[]) {
+  return (route: Route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page'));
+    const count = sizes[n] ?? 0;
+    const orders = Array.from({ length: count }, (_, i) => ({
+      id: 1000 + n * 100 + i,
+      status: 10,
+      company_id: 2356,
+      office_id: 1,
+      pay: i === 0 ? 0 : '500.00',
+      estimated_pay: '450.00',
+      finish_time: Date.UTC(2026, 0, 15, 9, 5),
+      box: i === 1 ? null : { name: 'Бокс 1', office: { name: `Мойка ${n}-${i}`, currency_id: 1 } },
+      car: { carbrand: { name: 'Kia' }, carmodel: { name: 'Rio' } },
+    }));
+    return route.fulfill({ json: orders });
+  };
+}
+
+test('a long history loads page by page; an empty page is followed by the next page number', async ({ page }) => {
+  await signUpWithCar(page);
+  await page.route('**/api/list/order?**', fakeOrders([20, 20, 0, 5]));
+  const pages = watchOrderPages(page);
+  await tab(page, 'История').click();
+  await expect(rows(page)).toHaveCount(20);
+
+  // An order without a box is headed by its number and costs "y.e." in Latin letters; pay 0 shows the estimate.
+  await expect(rows(page).nth(0)).toContainText('450.00 RUB');
+  await expect(rows(page).nth(1).locator('h2')).toHaveText('1001');
+  await expect(rows(page).nth(1)).toContainText('500.00 y.e.');
+  await expect(rows(page).nth(2)).toContainText('Завершён 15.01.2026 в 12:05');
+  await expect(rows(page).nth(2).locator('app-status-chip')).toHaveText('Завершён');
+
+  // A little up, then to the end: what a person does to ask for more at the end of the list.
+  const scrollToEnd = () => history(page).locator('ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+    await content.scrollByPoint(0, -300, 0);
+    await content.scrollToBottom(0);
+  });
+  await scrollToEnd();
+  await expect(rows(page)).toHaveCount(40);
+  await scrollToEnd();
+  await expect.poll(() => pages).toEqual([0, 1, 2]);
+  await expect(rows(page)).toHaveCount(40);
+  await scrollToEnd();
+  await expect(rows(page)).toHaveCount(45);
+  expect(pages).toEqual([0, 1, 2, 3]);
+  await expect(history(page).locator('ion-infinite-scroll')).not.toHaveAttribute('disabled', /.*/);
+});
+
+test('a slow first page shows skeleton rows; a failed one ends them and offers a retry', async ({ page, platform }) => {
+  const national = (await signUpWithCredentials(page)).full;
+  await platform.fault({ path: '/api/list/order', phone: national, delayMs: 1500, once: true });
+  await tab(page, 'История').click();
+  await expect(history(page).locator('ion-skeleton-text').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/account-shots/history-loading.png' });
+  await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
+  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+
+  await platform.fault({ path: '/api/list/order', phone: national, status: 500, body: 'Сервер занят.', once: true });
+  await tab(page, 'Запись').click();
+  await tab(page, 'История').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Сервер занят.' })).toBeVisible();
+  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await history(page).getByRole('button', { name: 'Повторить' }).click();
+  await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
+});
