@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading } from './core/idle-preloading';
+import { signedIn } from './core/session-guard';
 
 import { TabsPage } from './pages/tabs/tabs.page';
 
@@ -24,6 +25,8 @@ export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
+    // Only with stored credentials: Back after logging out does not show a signed-in screen.
+    canActivate: [signedIn],
     children: [
       { path: '', redirectTo: '/tabs/record', pathMatch: 'full' },
       {

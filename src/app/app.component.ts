@@ -40,7 +40,8 @@ export class AppComponent {
       route = '/walk';
     }
     await this.systemUi.hideSplash(kind).catch((err: unknown) => console.warn('Splash hide failed', err));
-    await this.nav.navigateRoot(route);
+    // The launch address's entry is replaced, so Back never returns to a screen before the first one.
+    await this.nav.navigateRoot(route, { replaceUrl: true });
     this.preloading.firstScreenDrawn();
   }
 }

@@ -148,6 +148,7 @@ export class ApiService {
   private endSession(route: '/walk' | '/reg'): void {
     void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
     this.store.clear();
-    void this.nav.navigateRoot(route);
+    // The signed-in screen's entry is replaced; the route guard turns Back to the earlier ones away.
+    void this.nav.navigateRoot(route, { replaceUrl: true });
   }
 }

@@ -44,6 +44,6 @@ describe('GaragePage', () => {
   it('finishing leads to the tab shell as the new root', () => {
     const { page, navigateRoot } = setup();
     page.finish();
-    expect(navigateRoot).toHaveBeenCalledWith('/tabs');
+    expect(navigateRoot).toHaveBeenCalledWith('/tabs', { replaceUrl: true });
   });
 });

@@ -46,7 +46,7 @@ export class GaragePage {
   }
 
   finish(): void {
-    void this.nav.navigateRoot('/tabs');
+    void this.nav.navigateRoot('/tabs', { replaceUrl: true });
   }
 
   private async enter(): Promise<void> {

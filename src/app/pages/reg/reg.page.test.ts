@@ -114,7 +114,7 @@ describe('RegPage', () => {
       await page.signIn();
 
       expect(api.activate).toHaveBeenCalledWith('75551234567', '012345');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/garage');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/garage', { replaceUrl: true });
     });
 
     it('stays in Ready with both fields when activation fails', async () => {

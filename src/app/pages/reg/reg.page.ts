@@ -95,7 +95,8 @@ export class RegPage implements OnDestroy {
         } catch {
           return; // ApiService has reported it; the form stays as it is.
         }
-        await this.nav.navigateRoot('/garage');
+        // Replaced, so that Back from the signed-in screens never shows the registration form again.
+        await this.nav.navigateRoot('/garage', { replaceUrl: true });
         return;
       case 'register':
         try {

@@ -41,6 +41,7 @@ export class WalkPage {
   continue(): void {
     // The write is not awaited: registration must not wait for the store.
     this.api.setWalk(true);
-    void this.nav.navigateRoot('/reg');
+    // The walkthrough's entry is replaced: Back after it does not show it again.
+    void this.nav.navigateRoot('/reg', { replaceUrl: true });
   }
 }
