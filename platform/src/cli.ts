@@ -10,14 +10,16 @@ export interface Cli {
   staticDir?: string;
   offices: OfficeCount;
   smsLimits: SmsLimits;
+  authFailDelayMs: number;
 }
 
 export const USAGE = `Usage: tsx platform/src/main.ts [--port 8100] [--host 127.0.0.1] [--db .data/platform.sqlite | --db :memory:]
        [--demo] [--test] [--static www] [--offices 1|3]
        [--sms-tries-per-hour 10] [--sms-per-number-day 10] [--sms-per-address-hour 20 (0 with --test)]
+       [--auth-fail-delay-ms 250]
 Each flag may also come from the environment: PLATFORM_PORT, PLATFORM_HOST, PLATFORM_DB, PLATFORM_DEMO=1,
 PLATFORM_TEST=1, PLATFORM_STATIC, PLATFORM_OFFICES, PLATFORM_SMS_TRIES_PER_HOUR, PLATFORM_SMS_PER_NUMBER_DAY,
-PLATFORM_SMS_PER_ADDRESS_HOUR. Flags win over the environment. An SMS cap of 0 lifts it.`;
+PLATFORM_SMS_PER_ADDRESS_HOUR, PLATFORM_AUTH_FAIL_DELAY_MS. Flags win over the environment. An SMS cap of 0 lifts it.`;
 
 export class CliError extends Error {}
 
@@ -27,7 +29,7 @@ const SMS_CAPS: readonly { flag: string; env: string; key: keyof SmsLimits }[] =
   { flag: 'sms-per-address-hour', env: 'PLATFORM_SMS_PER_ADDRESS_HOUR', key: 'codesPerAddressHour' },
 ];
 
-const VALUED = ['port', 'host', 'db', 'static', 'offices', ...SMS_CAPS.map((c) => c.flag)];
+const VALUED = ['port', 'host', 'db', 'static', 'offices', 'auth-fail-delay-ms', ...SMS_CAPS.map((c) => c.flag)];
 
 /** Reads the command line and the environment; throws CliError on anything it does not understand. */
 export function parseCli(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Cli | 'help' {
@@ -67,8 +69,11 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
     if (!/^[0-9]{1,7}$/.test(text)) throw new CliError(`--${cap.flag} must be a whole number (0 lifts the cap)`);
     smsLimits[cap.key] = Number(text);
   }
+  const delayText = value('auth-fail-delay-ms', 'PLATFORM_AUTH_FAIL_DELAY_MS') ?? '250';
+  if (!/^[0-9]{1,5}$/.test(delayText)) throw new CliError('--auth-fail-delay-ms must be a whole number of milliseconds');
   return {
     port,
+    authFailDelayMs: Number(delayText),
     host: value('host', 'PLATFORM_HOST') ?? '127.0.0.1',
     db: value('db', 'PLATFORM_DB') ?? '.data/platform.sqlite',
     demo: on('demo', 'PLATFORM_DEMO'),

@@ -17,4 +17,8 @@ export interface AppContext {
   faults: FaultRegistry;
   /** Car washes seeded at start; a test reset may choose another number. */
   offices: OfficeCount;
+  /** How long a refused credential waits before its 401 (see http/auth-hook.ts). */
+  authFailDelayMs: number;
+  /** Waits without blocking; tests replace it to see the pause without waiting. */
+  pause: (ms: number) => Promise<void>;
 }

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     test: cli.test,
     staticDir: cli.staticDir,
     offices: cli.offices,
+    authFailDelayMs: cli.authFailDelayMs,
     smsLimits: cli.smsLimits,
   });
   try {

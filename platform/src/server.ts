@@ -31,6 +31,9 @@ declare module 'fastify' {
   }
 }
 
+/** A refused credential waits this long before its answer, unless told otherwise. */
+export const DEFAULT_AUTH_FAIL_DELAY_MS = 250;
+
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a private in-memory database. */
   dbPath?: string;
@@ -47,6 +50,10 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>;
   /** The clock, epoch ms; tests pin it. */
   now?: () => number;
+  /** Pause before answering 401 to missing or wrong credentials, in ms (default 250). */
+  authFailDelayMs?: number;
+  /** How the pause waits; tests record it instead. */
+  pause?: (ms: number) => Promise<void>;
   logger?: boolean;
 }
 
@@ -82,6 +89,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     faults,
     offices,
+    authFailDelayMs: options.authFailDelayMs ?? DEFAULT_AUTH_FAIL_DELAY_MS,
+    pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
   const app = Fastify({

@@ -301,3 +301,23 @@ describe('credentials', () => {
     expect((await call(h, last.auth, 'GET', '/api/city')).statusCode).toBe(200);
   });
 });
+
+describe('refused credentials', () => {
+  it('are answered after the fixed pause, known phone or not; accepted ones are not held', async () => {
+    const pauses: number[] = [];
+    const slow = await harness({ authFailDelayMs: 250, pause: async (ms) => void pauses.push(ms) });
+    try {
+      const { auth } = await login(slow, '79161234567');
+      const url = '/api/city?apiver=1.0';
+      const ok = await slow.app.inject({ method: 'GET', url, headers: { authorization: auth } });
+      expect([ok.statusCode, pauses]).toEqual([200, []]);
+      for (const authorization of [undefined, basic('79161234567', 'wrong'), basic('79990000000', 'wrong'), 'Bearer x']) {
+        const res = await slow.app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
+        expect(res.statusCode).toBe(401);
+      }
+      expect(pauses).toEqual([250, 250, 250, 250]);
+    } finally {
+      await slow.app.close();
+    }
+  });
+});

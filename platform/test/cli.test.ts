@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CliError, parseCli } from '../src/cli';
 
 const SMS = { triesPerHour: 10, codesPerNumberDay: 10, codesPerAddressHour: 20 };
-const DEFAULTS = { port: 8100, host: '127.0.0.1', db: '.data/platform.sqlite', demo: false, test: false, staticDir: undefined, offices: 3, smsLimits: SMS };
+const DEFAULTS = { port: 8100, host: '127.0.0.1', db: '.data/platform.sqlite', demo: false, test: false, staticDir: undefined, offices: 3, smsLimits: SMS, authFailDelayMs: 250 };
 const TEST_SMS = { ...SMS, codesPerAddressHour: 0 };
 
 describe('command line', () => {
@@ -14,7 +14,7 @@ describe('command line', () => {
     {
       argv: [],
       env: { PLATFORM_PORT: '9000', PLATFORM_HOST: '::1', PLATFORM_DB: 'x.sqlite', PLATFORM_DEMO: '1', PLATFORM_TEST: '1', PLATFORM_STATIC: 'www', PLATFORM_OFFICES: '1' },
-      want: { port: 9000, host: '::1', db: 'x.sqlite', demo: true, test: true, staticDir: 'www', offices: 1, smsLimits: TEST_SMS },
+      want: { port: 9000, host: '::1', db: 'x.sqlite', demo: true, test: true, staticDir: 'www', offices: 1, smsLimits: TEST_SMS, authFailDelayMs: 250 },
     },
     {
       argv: ['--sms-tries-per-hour', '5', '--sms-per-number-day=0'],
@@ -23,6 +23,8 @@ describe('command line', () => {
     },
     { argv: ['--test', '--sms-per-address-hour', '30'], env: {}, want: { ...DEFAULTS, test: true, smsLimits: { ...SMS, codesPerAddressHour: 30 } } },
     { argv: ['--port', '8200'], env: { PLATFORM_PORT: '9000', PLATFORM_TEST: '0' }, want: { ...DEFAULTS, port: 8200 } },
+    { argv: ['--auth-fail-delay-ms', '0'], env: {}, want: { ...DEFAULTS, authFailDelayMs: 0 } },
+    { argv: [], env: { PLATFORM_AUTH_FAIL_DELAY_MS: '500' }, want: { ...DEFAULTS, authFailDelayMs: 500 } },
   ])('$argv with $env', ({ argv, env, want }) => {
     expect(parseCli(argv, env)).toEqual(want);
   });
@@ -37,6 +39,7 @@ describe('command line', () => {
     [['--demo=1']],
     [['--sms-tries-per-hour', '-1']],
     [['--sms-per-number-day', 'ten']],
+    [['--auth-fail-delay-ms', '-5']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow(CliError);
   });

@@ -37,7 +37,8 @@ export interface Harness {
 export async function harness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const clock = new Clock();
   const sms = new RecordingSms();
-  const app = await buildServer({ dbPath: ':memory:', now: clock.now, smsGateway: sms, ...options });
+  // No pause before 401s unless a test asks for it: the suite would only wait.
+  const app = await buildServer({ dbPath: ':memory:', now: clock.now, smsGateway: sms, authFailDelayMs: 0, ...options });
   return { app, clock, sms };
 }
 

@@ -11,17 +11,18 @@ declare module 'fastify' {
 /**
  * Demands HTTP Basic credentials. A 401 carries no WWW-Authenticate header on purpose:
  * a browser would otherwise put its own login dialog over the app.
+ *
+ * A refusal is answered after a fixed pause that blocks nothing else: a flood of wrong
+ * headers then holds its own connections, not the server's one thread, and the answer
+ * takes as long whether or not the phone is known.
  */
 export function requireCustomer(ctx: AppContext): preHandlerAsyncHookHandler {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
-    if (!header) {
-      sendText(reply, 401, TEXT.unauthorized);
-      return reply;
-    }
-    const customerId = ctx.auth.authenticate(header);
+    const customerId = header ? ctx.auth.authenticate(header) : null;
     if (customerId === null) {
-      sendText(reply, 401, TEXT.badCredentials);
+      if (ctx.authFailDelayMs > 0) await ctx.pause(ctx.authFailDelayMs);
+      sendText(reply, 401, header ? TEXT.badCredentials : TEXT.unauthorized);
       return reply;
     }
     request.customerId = customerId;
