@@ -40,12 +40,12 @@ describe('dialer', () => {
   it('in a browser follows a tel: link', async () => {
     const openUrl = vi.fn();
     const dialer = setup('web', openUrl);
-    const followed: string[] = [];
+    const followed: string[][] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      followed.push(this.href);
+      followed.push([this.href, this.target, this.rel]);
     });
     await expect(dialer.call('+7 (499) 753-20-84')).resolves.toBe(true);
-    expect(followed).toEqual(['tel:+74997532084']);
+    expect(followed).toEqual([['tel:+74997532084', '_blank', 'noopener']]);
     expect(openUrl).not.toHaveBeenCalled();
     click.mockRestore();
   });

@@ -25,7 +25,8 @@ export function telAddress(phone: unknown): string | null {
 /**
  * The phone dialer. On devices the system opens the `tel:` address at once (the
  * app launcher); in a browser a `tel:` link is followed, which the browser hands
- * to whatever calls on that machine. Resolves whether the request was accepted.
+ * to whatever calls on that machine. Resolves whether the request was accepted
+ * (a browser does not say, so there it counts as accepted).
  */
 @Injectable({ providedIn: 'root' })
 export class Dialer {
@@ -42,8 +43,12 @@ export class Dialer {
         return false;
       }
     }
+    // Followed outside this page: a tel: navigation of the app's own window leaves
+    // Chromium's later in-app navigations (history.pushState) without effect.
     const link = document.createElement('a');
     link.href = address;
+    link.target = '_blank';
+    link.rel = 'noopener';
     link.click();
     return true;
   }

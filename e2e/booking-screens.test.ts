@@ -1,0 +1,148 @@
+import { Page } from '@playwright/test';
+
+import {
+  blockMapTiles, expect, expectNoSeriousA11yViolations, openCarWash, signUpWithCar, test, tickServices,
+} from './fixtures';
+
+const PROFSOYUZNAYA = 'Zorvant на Профсоюзной';
+
+/** Navigates inside the running app, as a link would (a reload would start the app afresh). */
+async function goInside(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+/** The zoom level the map's tiles are asked for ("…/{z}/{x}/{y}.png"). */
+async function tileZooms(page: Page): Promise<number[]> {
+  const sources = await page.locator('app-carwash img.leaflet-tile').evaluateAll((tiles) =>
+    tiles.filter((t) => !t.closest('.leaflet-tile-container')?.parentElement?.style.display).map((t) => (t as HTMLImageElement).src));
+  return [...new Set(sources.map((src) => Number(new URL(src).pathname.split('/')[1])))];
+}
+
+test.beforeEach(async ({ page }) => blockMapTiles(page));
+
+test('the card works without map tiles; the map keeps where the customer moved it when they come back', async ({ page }) => {
+  await signUpWithCar(page);
+  await openCarWash(page, PROFSOYUZNAYA);
+  const card = page.locator('app-carwash');
+  await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await expect.poll(() => tileZooms(page)).toEqual([15]);
+  await card.getByRole('button', { name: 'Приблизить' }).click();
+  await expect.poll(() => tileZooms(page)).toEqual([16]);
+
+  await card.locator('.leaflet-marker-icon').click();
+  await expect(card.locator('.leaflet-popup-content')).toHaveText(PROFSOYUZNAYA);
+
+  // A real tel: link (not stubbed): the browser hands it on and the app goes on working.
+  await card.getByTestId('phone-row').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Позвонить' }).click();
+  await page.locator('ion-toast', { hasText: 'Выполняется звонок.' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await card.getByText('Прайс услуг').click();
+  await expect(page).toHaveURL(/\/services\?/);
+  await page.locator('app-services ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+  await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await expect.poll(() => tileZooms(page)).toEqual([16]);
+});
+
+test('without the map library the card shows a short note and everything else works', async ({ page }) => {
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('leaflet-zoom-animated')) await route.abort();
+    else await route.fulfill({ response, body });
+  });
+  await signUpWithCar(page);
+  await openCarWash(page, PROFSOYUZNAYA);
+  const card = page.locator('app-carwash');
+  await expect(card.getByText('Карта недоступна.')).toBeVisible();
+  await card.getByTestId('phone-row').click();
+  await expect(page.locator('ion-alert')).toContainText('Позвонить на этот номер?');
+  await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await card.locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
+  await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
+});
+
+test('services: skeleton rows on a slow network, a failed load offers another try, nothing ticked after coming back', async ({ page, platform }) => {
+  const national = await signUpWithCar(page);
+  const path = '/api/list/2356/1/service';
+  const loads: string[] = [];
+  page.on('request', (request) => new URL(request.url()).pathname === path && loads.push(request.url()));
+  await platform.fault({ path, phone: `7${national}`, status: 500, body: 'Сервис недоступен.', delayMs: 1200, once: true });
+  await openCarWash(page, PROFSOYUZNAYA);
+  await page.locator('app-carwash').getByText('Прайс услуг').click();
+  await expect(page.getByTestId('skeleton-rows')).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'Сервис недоступен.' })).toContainText('Ошибка 500');
+  await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
+  await page.locator('ion-toast', { hasText: 'Сервис недоступен.' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  const boxes = page.locator('app-services ion-checkbox');
+  await expect(boxes).toHaveCount(8);
+  await expectNoSeriousA11yViolations(page);
+
+  await boxes.filter({ hasText: 'Комплексная мойка' }).click();
+  await page.locator('app-services ion-header').getByRole('button', { name: 'Запись' }).click();
+  await expect(page).toHaveURL(/\/services\/entry\?/);
+  await expect(page.locator('app-entry ion-radio').first()).toBeVisible();
+  // The browser's Back: the services again, nothing ticked, totals 0, not loaded again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+0 RUB 0 мин/);
+  await expect(page.locator('app-services ion-header').getByRole('button', { name: 'Запись' })).toBeDisabled();
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  expect(loads).toHaveLength(2);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+});
+
+test('a reload on any booking screen starts the app again on the car wash list', async ({ page }) => {
+  await signUpWithCar(page);
+  const screens: Array<[RegExp, (p: Page) => Promise<void>]> = [
+    [/\/tabs\/record\/carwash\?/, (p) => openCarWash(p, PROFSOYUZNAYA)],
+    [/\/carwash\/reviews\?/, async (p) => {
+      await openCarWash(p, PROFSOYUZNAYA);
+      await p.locator('app-carwash ion-item', { hasText: 'Отзывы' }).click();
+    }],
+    [/\/carwash\/services\/entry\?/, async (p) => {
+      await openCarWash(p, PROFSOYUZNAYA);
+      await tickServices(p, ['Мойка ковриков']);
+      await p.locator('app-services ion-header').getByRole('button', { name: 'Запись' }).click();
+    }],
+  ];
+  for (const [url, open] of screens) {
+    await open(page);
+    await expect(page).toHaveURL(url);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+  }
+});
+
+test('a car wash record that cannot be read gives a clear text and a way back on every screen', async ({ page }) => {
+  await signUpWithCar(page);
+  const office = encodeURIComponent('{"name":');
+  const known = encodeURIComponent('{"id":1,"company_id":2356}');
+  const cases: Array<[string, string, RegExp]> = [
+    [`/tabs/record/carwash?office=${office}`, 'Автомойка не найдена.', /\/tabs\/record$/],
+    [`/tabs/record/carwash/services?office=${office}`, 'Автомойка не найдена.', /\/tabs\/record$/],
+    [`/tabs/record/carwash/reviews?office=${office}`, 'Автомойка не найдена.', /\/tabs\/record$/],
+    // The car wash is known, the services are not: back to choosing them.
+    [`/tabs/record/carwash/services/entry?office=${known}&services=x&sum=1&time=30`, 'Услуги не выбраны.', /\/services\?office=/],
+  ];
+  for (const [url, text, back] of cases) {
+    await goInside(page, url);
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').getByText(text);
+    await expect(shown).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.locator('.ion-page:not(.ion-page-hidden)').locator('.ion-padding ion-button').click();
+    await expect(page).toHaveURL(back);
+  }
+});
