@@ -32,6 +32,14 @@ test('the card works without map tiles; the map keeps where the customer moved i
   await card.getByRole('button', { name: 'Приблизить' }).click();
   await expect.poll(() => tileZooms(page)).toEqual([16]);
 
+  // Full screen and back, where the browser allows it.
+  const fullscreen = card.getByRole('button', { name: 'Карта во весь экран' });
+  await fullscreen.click();
+  await expect(card.getByRole('button', { name: 'Свернуть карту' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => document.fullscreenElement?.classList.contains('leaflet-container'))).toBe(true);
+  await card.getByRole('button', { name: 'Свернуть карту' }).click();
+  await expect(fullscreen).toHaveAttribute('aria-pressed', 'false');
+
   await card.locator('.leaflet-marker-icon').click();
   await expect(card.locator('.leaflet-popup-content')).toHaveText(PROFSOYUZNAYA);
 
