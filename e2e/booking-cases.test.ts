@@ -112,10 +112,10 @@ test('reviews: the empty state, then page 0 and the next pages on scrolling to t
   await expectNoSeriousA11yViolations(page);
 
   const content = page.locator('app-reviews ion-content');
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect(rows).toHaveCount(23);
   // The real server has only four reviews: page 2 comes back empty and the list stays.
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(() => queries.length).toBe(4);
   await expect(rows).toHaveCount(23);
   expect(queries).toEqual(['?limit=20&page=0', '?limit=20&page=0', '?limit=20&page=1', '?limit=20&page=2']);
