@@ -37,4 +37,15 @@ describe('Leaflet map view', () => {
       view.destroy();
     }
   });
+
+  it('a map taken down stops listening to full-screen changes', () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const { view } = mapIn(true);
+    const listener = added.mock.calls.find(([type]) => type === 'fullscreenchange')?.[1];
+    expect(listener).toBeDefined();
+    view.destroy();
+    expect(removed).toHaveBeenCalledWith('fullscreenchange', listener);
+    vi.restoreAllMocks();
+  });
 });

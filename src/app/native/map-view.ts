@@ -66,15 +66,17 @@ export function leafletMap(
 ): MapView {
   const map = L.map(container, { center: [view.latitude, view.longitude], zoom: view.zoom, zoomControl: false });
   L.tileLayer(settings.tiles, { attribution: settings.attribution, maxZoom: 19 }).addTo(map);
-  fullscreenControl(L, map, container)?.addTo(map);
+  const fullscreen = fullscreenControl(L, map, container)?.addTo(map);
   L.control.zoom({ position: 'topleft', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' }).addTo(map);
-  return new LeafletMapView(L, map);
+  return new LeafletMapView(L, map, fullscreen ? [fullscreen] : []);
 }
 
 class LeafletMapView implements MapView {
   constructor(
     private readonly L: L,
     private readonly map: Leaflet.Map,
+    /** Controls with document-wide listeners; removing the map alone would not end them. */
+    private readonly controls: Leaflet.Control[],
   ) {}
 
   hasPlacemark(name: string): boolean {
@@ -100,6 +102,7 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.controls.forEach((control) => control.remove());
     this.map.remove();
   }
 }
