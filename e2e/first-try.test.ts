@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, test, uniquePhone } from './fixtures';
+import { expect, registerThroughUi, test, uniquePhone } from './fixtures';
 
 /** The registration screen of a first run, through the walkthrough. */
 async function openRegistration(page: Page): Promise<void> {
@@ -46,4 +46,31 @@ test('the country picker opens and closes without an Ionic error', async ({ page
   await page.getByRole('button', { name: /Польша/ }).click();
   await expect(page.locator('ion-item.country')).toContainText('+48');
   expect(errors).toEqual([]);
+});
+
+test('two failures close together give two toasts, neither covering the other', async ({ page, platform }) => {
+  const national = uniquePhone();
+  await registerThroughUi(page, national);
+  // The tab shell's unread count and the car wash list fail at the same moment.
+  for (const [path, body] of [['/api/message', 'Сервис сообщений недоступен.'], ['/api/list/office', 'Список автомоек недоступен.']]) {
+    await platform.fault({ path, phone: `7${national}`, status: 500, body, once: true });
+  }
+  await page.goto('/tabs');
+  const toasts = page.locator('ion-toast');
+  await expect(toasts).toHaveCount(2);
+  await expect(toasts.filter({ hasText: 'Сервис сообщений недоступен.' })).toBeVisible();
+  await expect(toasts.filter({ hasText: 'Список автомоек недоступен.' })).toBeVisible();
+  // Each toast's visible box: the second sits below the first.
+  const boxes = await toasts.evaluateAll((elements) =>
+    elements.map((toast) => {
+      const box = toast.shadowRoot!.querySelector('[part~="wrapper"]')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, height: box.height };
+    }),
+  );
+  expect(boxes.every((box) => box.height > 0)).toBe(true);
+  const [first, second] = [...boxes].sort((a, b) => a.top - b.top);
+  expect(second!.top).toBeGreaterThanOrEqual(first!.bottom);
+  // Both can be closed with their own "OK".
+  for (const ok of await page.locator('ion-toast').all()) await ok.locator('button', { hasText: /ok/i }).click();
+  await expect(toasts).toHaveCount(0);
 });
