@@ -1,21 +1,24 @@
 import { Component, Input } from '@angular/core';
-import { IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
 
 import { OrderStatus } from '../../api/records';
-import { STATUS_ICONS } from './status-icons';
+import { statusIconClass } from './status-icons';
 
-/** An order's status: a chip tinted with the status colour, holding its icon and name in that colour. */
+/**
+ * An order's status: a chip tinted with the status colour, holding its icon and
+ * name in that colour. It is drawn with plain elements and the colour role's
+ * class rather than Ionic's chip and icon components: the history shows one per
+ * row, and a long history would carry three components more per row.
+ */
 @Component({
   selector: 'app-status-chip',
   templateUrl: './status-chip.component.html',
   styleUrls: ['./status-chip.component.scss'],
-  imports: [IonChip, IonIcon, IonLabel],
+  host: { '[class]': "'ion-color ion-color-' + status.color" },
 })
 export class StatusChipComponent {
   @Input({ required: true }) status!: OrderStatus;
 
-  constructor() {
-    addIcons(STATUS_ICONS);
+  get iconClass(): string {
+    return `icon ${statusIconClass(this.status.icon)}`;
   }
 }

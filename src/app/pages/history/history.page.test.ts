@@ -83,9 +83,10 @@ describe('HistoryPage', () => {
     expect(nav.log).toEqual([['forward', '/tabs/history/order', { queryParams: { order: JSON.stringify(record) } }]]);
   });
 
-  it('writes the cost with the currency of the order\'s car wash', () => {
+  it('writes each row with the status table and the currency of the order\'s car wash, once per order', () => {
     const { page } = setup();
-    expect(page.cost(order(1, { pay: 0, estimated_pay: 750, box: { office: { currency_id: '1' } } }))).toBe('750 RUB');
-    expect(page.status(order(1, { status: '8' })).name).toBe('Отменён пользователем');
+    const record = order(1, { status: '8', pay: 0, estimated_pay: 750, box: { office: { name: 'Мойка', currency_id: '1' } } });
+    expect(page.row(record)).toMatchObject({ heading: 'Мойка', cost: '750 RUB', status: { name: 'Отменён пользователем' } });
+    expect(page.row(record)).toBe(page.row(record));
   });
 });

@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order, OrderStatus } from '../../api/records';
+import { Order } from '../../api/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { PagedList } from '../../core/paged-list';
-import { carLine, cost, orderHeading, timeLine } from './order-lines';
+import { HistoryRow, historyRow } from './order-lines';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -40,9 +40,12 @@ export class HistoryPage {
   });
 
   readonly skeletons = [0, 1, 2, 3, 4];
-  readonly heading = orderHeading;
-  readonly carLine = carLine;
-  readonly timeLine = timeLine;
+
+  /**
+   * Each order's texts, worked out when it first shows: a long history is checked
+   * for changes on every scroll step, and formatting dates there would make it stutter.
+   */
+  private readonly rows = new WeakMap<Order, HistoryRow>();
 
   constructor() {
     addIcons({ albums, car, wallet });
@@ -72,12 +75,13 @@ export class HistoryPage {
     void this.list.reload();
   }
 
-  cost(order: Order): string {
-    return cost(order, (code) => this.api.currency(code));
-  }
-
-  status(order: Order): OrderStatus {
-    return this.api.status(order.status);
+  row(order: Order): HistoryRow {
+    let row = this.rows.get(order);
+    if (!row) {
+      row = historyRow(order, (code) => this.api.status(code), (code) => this.api.currency(code));
+      this.rows.set(order, row);
+    }
+    return row;
   }
 
   /** Opens the order's card with the whole record as received. */

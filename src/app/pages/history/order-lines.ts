@@ -1,4 +1,4 @@
-import { Order } from '../../api/records';
+import { Order, OrderStatus } from '../../api/records';
 import { dateTimeText } from '../../core/dates';
 import { decimalText, isSet, sameCode } from '../../core/numbers';
 
@@ -103,4 +103,27 @@ export function timeLine(order: Order): string {
       ? ['Завершён', finishText(order)]
       : ['', ''];
   return time === '' ? '' : `${word} ${time}`;
+}
+
+/** Everything a history row shows, worked out once per order. */
+export interface HistoryRow {
+  heading: string;
+  car: string;
+  cost: string;
+  time: string;
+  status: OrderStatus;
+}
+
+export function historyRow(
+  order: Order,
+  status: (code: unknown) => OrderStatus,
+  currency: (code: unknown) => string,
+): HistoryRow {
+  return {
+    heading: orderHeading(order),
+    car: carLine(order),
+    cost: cost(order, currency),
+    time: timeLine(order),
+    status: status(order.status),
+  };
 }
