@@ -157,3 +157,18 @@ test('"Выйти" logs out at once and ends on the walkthrough; neither Back no
   await page.reload();
   await expect(page).toHaveURL(/\/walk$/);
 });
+
+test('on a slow network the profile shows its starting values and a skeleton car row until the answers land', async ({ page, platform }) => {
+  const customer = await signUpWithCredentials(page);
+  await platform.fault({ path: '/api/view/client', phone: customer.full, delayMs: 2000, once: true });
+  await platform.fault({ path: '/api/car', phone: customer.full, method: 'GET', delayMs: 2000, once: true });
+  await tab(page, 'Профиль').click();
+  await expect(profile(page).locator('.slide').first()).toHaveText(/^\s*0\s+RUB\s*Счёт\s*$/);
+  await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(1);
+  // The count is not held up by the slow figures: the loads run side by side.
+  await expect(row(page, 'Уведомления').locator('ion-badge')).toContainText('1');
+  await page.screenshot({ path: '/tmp/account-shots/profile-loading.png' });
+  await expect(profile(page).locator('.slide').first()).toHaveText(/^\s*0\.00\s+RUB\s*Счёт\s*$/);
+  await expect(profile(page).getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+  await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(0);
+});
