@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from './api/api.service';
 import { IdlePreloading } from './core/idle-preloading';
@@ -10,7 +10,7 @@ import { StartRoute, startRoute } from './startup';
 @Component({
   selector: 'app-root',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonicModule],
 })
 export class AppComponent {
   private readonly api = inject(ApiService);

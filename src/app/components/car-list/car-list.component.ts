@@ -1,8 +1,5 @@
 import { Component, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
-import {
-  AlertController, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { AlertController, IonItemSliding, IonRadioGroup, ModalController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car } from 'ionicons/icons';
 
@@ -32,7 +29,7 @@ import { CarList, carTitle, commitsChoice, defaultCarId, deletionMessage, isDefa
   selector: 'app-car-list',
   templateUrl: './car-list.component.html',
   styleUrls: ['./car-list.component.scss'],
-  imports: [IonButton, IonRadioGroup, IonItemSliding, IonItem, IonIcon, IonRadio, IonItemOptions, IonItemOption],
+  imports: [IonicModule],
 })
 export class CarListComponent {
   private readonly api = inject(ApiService);

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 
@@ -17,7 +17,7 @@ let nextGroup = 0;
   selector: 'app-star-rating',
   templateUrl: './star-rating.component.html',
   styleUrls: ['./star-rating.component.scss'],
-  imports: [IonIcon],
+  imports: [IonicModule],
   host: { '[class.editable]': '!readonly', '[class.large]': 'large' },
 })
 export class StarRatingComponent {

@@ -1,9 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController, IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem,
-  IonLabel, IonList, IonListHeader, IonTitle, IonToolbar, NavController,
-} from '@ionic/angular/standalone';
+import { AlertController, NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, documentText } from 'ionicons/icons';
 
@@ -35,10 +32,7 @@ const ZOOM = 15;
   selector: 'app-carwash',
   templateUrl: './carwash.page.html',
   styleUrls: ['./carwash.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon,
-    IonBadge, IonListHeader, IonFooter, IonButton, StarRatingComponent,
-  ],
+  imports: [IonicModule, StarRatingComponent],
 })
 export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);

@@ -1,8 +1,5 @@
 import { AfterViewInit, Component, Input, ViewChild, inject } from '@angular/core';
-import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar,
-  IonSkeletonText, IonTitle, IonToolbar, ModalController, NavController,
-} from '@ionic/angular/standalone';
+import { AlertController, IonSearchbar, ModalController, NavController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { City } from '../../api/records';
@@ -19,10 +16,7 @@ import { nameSearchInput, searchByName } from '../../core/search';
   selector: 'app-cities',
   templateUrl: './cities.page.html',
   styleUrls: ['./cities.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonList, IonItem, IonLabel,
-    IonSkeletonText,
-  ],
+  imports: [IonicModule],
 })
 export class CitiesPage implements AfterViewInit {
   private readonly api = inject(ApiService);

@@ -1,9 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList,
-  IonListHeader, IonNote, IonRadio, IonRadioGroup, IonTitle, IonToolbar, NavController,
-} from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { Office, Order, Service, TimeWindow } from '../../api/records';
@@ -31,10 +28,7 @@ import { TimeSlot, getTimes, simpleIntervals } from './slots';
   selector: 'app-entry',
   templateUrl: './entry.page.html',
   styleUrls: ['./entry.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel,
-    IonBadge, IonNote, IonListHeader, IonRadioGroup, IonRadio, IonFooter,
-  ],
+  imports: [IonicModule],
 })
 export class EntryPage {
   private readonly api = inject(ApiService);

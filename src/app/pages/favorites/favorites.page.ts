@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton, IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList,
-  IonSkeletonText, IonTitle, IonToolbar, NavController,
-} from '@ionic/angular/standalone';
+import { IonItemSliding, NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
@@ -20,10 +17,7 @@ import { PagedList } from '../../core/paged-list';
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   styleUrls: ['./favorites.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption,
-    IonButton, IonIcon, IonSkeletonText, StarRatingComponent,
-  ],
+  imports: [IonicModule, StarRatingComponent],
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);

@@ -1,8 +1,5 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import {
-  IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent,
-  IonHeader, IonIcon, IonTitle, IonToolbar, NavController,
-} from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
@@ -17,10 +14,7 @@ import { CarListComponent } from '../../components/car-list/car-list.component';
   selector: 'app-garage',
   templateUrl: './garage.page.html',
   styleUrls: ['./garage.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
-    IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, CarListComponent,
-  ],
+  imports: [IonicModule, CarListComponent],
 })
 export class GaragePage {
   private readonly api = inject(ApiService);

@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent, IonButton, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel,
-  IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar, NavController, RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { InfiniteScrollCustomEvent, NavController, RefresherCustomEvent, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
 
@@ -24,10 +21,7 @@ export const HISTORY_PAGE_SIZE = 20;
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel, IonIcon,
-    IonSkeletonText, IonInfiniteScroll, IonInfiniteScrollContent, IonButton, StatusChipComponent,
-  ],
+  imports: [IonicModule, StatusChipComponent],
 })
 export class HistoryPage {
   private readonly api = inject(ApiService);

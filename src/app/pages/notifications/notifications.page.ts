@@ -1,10 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController, InfiniteScrollCustomEvent, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
-  IonInfiniteScroll, IonInfiniteScrollContent, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent,
-  IonSkeletonText, IonThumbnail, IonTitle, IonToolbar, RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { AlertController, InfiniteScrollCustomEvent, RefresherCustomEvent, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, checkmarkCircleOutline, ellipseOutline } from 'ionicons/icons';
 
@@ -30,11 +26,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 25;
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonRefresher,
-    IonRefresherContent, IonList, IonItem, IonLabel, IonThumbnail, IonSkeletonText, IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [IonicModule],
 })
 export class NotificationsPage {
   private readonly api = inject(ApiService);

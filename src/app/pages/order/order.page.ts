@@ -1,9 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel,
-  IonList, IonNote, IonTitle, IonToolbar, ModalController, NavController,
-} from '@ionic/angular/standalone';
+import { AlertController, ModalController, NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { car, cube } from 'ionicons/icons';
 
@@ -36,10 +33,7 @@ const EMPTY_ORDER = {
   selector: 'app-order',
   templateUrl: './order.page.html',
   styleUrls: ['./order.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote,
-    IonFooter, IonButton, StatusChipComponent,
-  ],
+  imports: [IonicModule, StatusChipComponent],
 })
 export class OrderPage {
   private readonly api = inject(ApiService);

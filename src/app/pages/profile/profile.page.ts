@@ -1,8 +1,5 @@
 import { Component, ElementRef, ViewChild, inject, viewChild } from '@angular/core';
-import {
-  IonBadge, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonSkeletonText, IonThumbnail,
-  IonTitle, IonToolbar, NavController,
-} from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, documentText, globe, logOut, notifications, person, shareSocial } from 'ionicons/icons';
 
@@ -26,10 +23,7 @@ import { Figure, NO_FIGURES, figures, policyAddress, siteDomain } from './profil
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, IonBadge,
-    IonSkeletonText, IonThumbnail, CarListComponent,
-  ],
+  imports: [IonicModule, CarListComponent],
 })
 export class ProfilePage {
   private readonly api = inject(ApiService);

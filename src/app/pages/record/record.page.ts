@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonContent, IonHeader, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle,
-  IonToolbar, NavController, type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { NavController, type RefresherCustomEvent, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { Office } from '../../api/records';
@@ -28,10 +25,7 @@ import { officeRecords, singleOfficeTitle } from './record-list';
   selector: 'app-record',
   templateUrl: './record.page.html',
   styleUrls: ['./record.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonLabel,
-    IonSkeletonText, StarRatingComponent,
-  ],
+  imports: [IonicModule, StarRatingComponent],
 })
 export class RecordPage {
   private readonly api = inject(ApiService);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { ExternalBrowser } from '../../native/external-browser';

@@ -1,8 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonInput, IonItem, IonLabel,
-  IonList, IonNote, IonToggle, ModalController, NavController,
-} from '@ionic/angular/standalone';
+import { ModalController, NavController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { ExternalBrowser } from '../../native/external-browser';
@@ -20,10 +17,7 @@ const NOT_AGREED: [string, string] = ['Внимание', 'Вы не согла�
   selector: 'app-reg',
   templateUrl: './reg.page.html',
   styleUrls: ['./reg.page.scss'],
-  imports: [
-    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonNote,
-    IonInput, IonToggle, IonButton,
-  ],
+  imports: [IonicModule],
 })
 export class RegPage implements OnDestroy {
   private readonly api = inject(ApiService);

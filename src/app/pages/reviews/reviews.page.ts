@@ -1,10 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
-  IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSkeletonText, IonTitle, IonToolbar, NavController,
-  type InfiniteScrollCustomEvent, type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+import { NavController, type InfiniteScrollCustomEvent, type RefresherCustomEvent, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
@@ -29,11 +25,7 @@ export const REVIEWS_PER_PAGE = 20;
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
   styleUrls: ['./reviews.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList,
-    IonItem, IonLabel, IonSkeletonText, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonButton,
-    StarRatingComponent,
-  ],
+  imports: [IonicModule, StarRatingComponent],
 })
 export class ReviewsPage {
   private readonly api = inject(ApiService);

@@ -1,9 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSkeletonText,
-  IonTitle, IonToolbar, NavController, type CheckboxCustomEvent,
-} from '@ionic/angular/standalone';
+import { NavController, type CheckboxCustomEvent, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../api/api.service';
 import { Office, Service } from '../../api/records';
@@ -22,10 +19,7 @@ import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
   selector: 'app-services',
   templateUrl: './services.page.html',
   styleUrls: ['./services.page.scss'],
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel,
-    IonCheckbox, IonSkeletonText,
-  ],
+  imports: [IonicModule],
 })
 export class ServicesPage {
   private readonly api = inject(ApiService);

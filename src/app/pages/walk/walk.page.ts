@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular/standalone';
+import { NavController, IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -14,7 +14,7 @@ import { WALK_SLIDES, WalkSlide, slideAt } from './walk.slides';
   selector: 'app-walk',
   templateUrl: './walk.page.html',
   styleUrls: ['./walk.page.scss'],
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonicModule],
 })
 export class WalkPage {
   private readonly api = inject(ApiService);

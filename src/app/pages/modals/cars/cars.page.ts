@@ -1,8 +1,5 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import {
-  AlertController, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote,
-  IonSearchbar, IonTitle, IonToolbar, ModalController,
-} from '@ionic/angular/standalone';
+import { AlertController, IonContent, IonSearchbar, ModalController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../../api/api.service';
 import { CarBrand, CarModel } from '../../../api/records';
@@ -19,7 +16,7 @@ import { BRANDS_TITLE, PickerItem, PickerLevel, brandLevel, choiceHeader, findIt
   selector: 'app-cars',
   templateUrl: './cars.page.html',
   styleUrls: ['./cars.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [IonicModule],
 })
 export class CarsPage implements AfterViewInit {
   private readonly api = inject(ApiService);

@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { ModalController, IonicModule } from '@ionic/angular';
 
 import { COUNTRIES, Country, RUSSIA } from './country';
 
@@ -19,7 +16,7 @@ export interface CountriesResult {
   selector: 'app-countries',
   templateUrl: './countries.page.html',
   styleUrls: ['./countries.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [IonicModule],
 })
 export class CountriesPage {
   private readonly modalCtrl = inject(ModalController);

@@ -1,9 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar,
-  LoadingController, ModalController,
-} from '@ionic/angular/standalone';
+import { LoadingController, ModalController, IonicModule } from '@ionic/angular';
 
 import { ApiService } from '../../../api/api.service';
 import { Order } from '../../../api/records';
@@ -19,10 +16,7 @@ import { isSet } from '../../../core/numbers';
   selector: 'app-review',
   templateUrl: './review.page.html',
   styleUrls: ['./review.page.scss'],
-  imports: [
-    FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonTextarea,
-    IonFooter, StarRatingComponent,
-  ],
+  imports: [IonicModule, FormsModule, StarRatingComponent],
 })
 export class ReviewPage {
   private readonly api = inject(ApiService);
