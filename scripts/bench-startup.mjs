@@ -3,7 +3,7 @@
 // customer and on the car wash list of a signed-in one, against the app served by the stand-in
 // platform. Usage: npm run bench  (builds the demo app first). Results: bench/results/*.json.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -75,7 +75,10 @@ async function signedInProfile() {
 
 /** One Lighthouse run against a Chromium we start, so a signed-in profile can be used. */
 async function lighthouse(url, profile) {
-  const dir = profile ?? mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
+  // Each run starts from a copy of the profile: nothing a run leaves behind (a service worker,
+  // its caches) reaches the next one.
+  const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
+  if (profile) cpSync(profile, dir, { recursive: true });
   // A fresh, empty HTTP cache on every run, also with the signed-in profile.
   const cache = mkdtempSync(join(tmpdir(), 'zorvant-cache-'));
   const browser = start(chrome, [
@@ -95,9 +98,14 @@ async function lighthouse(url, profile) {
     browser.once('exit', resolve);
     browser.kill();
   });
-  rmSync(cache, { recursive: true, force: true });
-  if (!profile) rmSync(dir, { recursive: true, force: true });
+  rmSync(cache, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   const report = JSON.parse(readFileSync(out, 'utf8'));
+  // BENCH_REPORTS=<folder> keeps every full Lighthouse report for a closer look.
+  if (process.env.BENCH_REPORTS) {
+    mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+    writeFileSync(join(process.env.BENCH_REPORTS, `${profile ? 'signed-in' : 'first'}-${Date.now()}.json`), JSON.stringify(report));
+  }
   rmSync(out);
   const audit = (id) => report.audits[id]?.numericValue ?? NaN;
   const requests = report.audits['network-requests']?.details?.items ?? [];
@@ -125,7 +133,7 @@ async function main() {
       for (let i = 0; i < runs; i++) samples.push(await lighthouse(url, dir));
       results[name] = Object.fromEntries(Object.keys(samples[0]).map((k) => [k, typeof samples[0][k] === 'number' ? median(samples.map((s) => s[k])) : samples[0][k]]));
     }
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     const file = join(root, 'bench/results', `startup-${new Date().toISOString().slice(0, 10)}.json`);
     writeFileSync(file, JSON.stringify({ runs, results }, null, 2) + '\n');
