@@ -7,6 +7,7 @@ import { ApiService } from '../../api/api.service';
 import { Favorite, Office } from '../../api/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
+import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /**
  * The customer's favourite car washes, root of the favourites tab (reached by
@@ -17,7 +18,7 @@ import { PagedList } from '../../core/paged-list';
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   styleUrls: ['./favorites.page.scss'],
-  imports: [IonicModule, StarRatingComponent],
+  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, StarRatingComponent],
 })
 export class FavoritesPage {
   private readonly api = inject(ApiService);
@@ -25,7 +26,6 @@ export class FavoritesPage {
 
   /** The server answers the whole list at once: one "page", loaded again on every entry. */
   readonly list = new PagedList<Favorite>({ load: () => this.api.favorites(), limit: 0, step: 'page' });
-  readonly skeletons = [0, 1, 2, 3, 4];
 
   /** Favourites whose removal is outstanding; a second tap sends nothing. */
   private readonly removing = new Set<Favorite>();

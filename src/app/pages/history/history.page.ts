@@ -8,6 +8,7 @@ import { Order } from '../../api/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { PagedList } from '../../core/paged-list';
 import { HistoryRow, historyRow } from './order-lines';
+import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -21,7 +22,7 @@ export const HISTORY_PAGE_SIZE = 20;
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
-  imports: [IonicModule, StatusChipComponent],
+  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, StatusChipComponent],
 })
 export class HistoryPage {
   private readonly api = inject(ApiService);
@@ -33,7 +34,6 @@ export class HistoryPage {
     step: 'page',
   });
 
-  readonly skeletons = [0, 1, 2, 3, 4];
 
   /**
    * Each order's texts, worked out when it first shows: a long history is checked

@@ -12,6 +12,7 @@ import { EventBus } from '../../core/event-bus';
 import { PagedList } from '../../core/paged-list';
 import { queryParam, wholeParam } from '../../core/route-params';
 import { afterReadOne, isUnread, marker, succeeded, unreadFrom } from './notification-rules';
+import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /** Messages a page holds; the offset advances by this much per answer. */
 export const NOTIFICATIONS_PAGE_SIZE = 25;
@@ -26,7 +27,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 25;
   selector: 'app-notifications',
   templateUrl: './notifications.page.html',
   styleUrls: ['./notifications.page.scss'],
-  imports: [IonicModule],
+  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent],
 })
 export class NotificationsPage {
   private readonly api = inject(ApiService);
@@ -44,7 +45,6 @@ export class NotificationsPage {
   /** The read-all question or request is under way. */
   readingAll = false;
 
-  readonly skeletons = [0, 1, 2, 3, 4];
   readonly marker = marker;
   readonly isUnread = isUnread;
   readonly date = dateTimeText;

@@ -9,6 +9,7 @@ import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
 import { officeRecords, singleOfficeTitle } from './record-list';
+import { SkeletonRowsComponent } from '../../components/list-states';
 
 /**
  * The car wash list, root of the record tab. It loads on every entry, keeping
@@ -25,7 +26,7 @@ import { officeRecords, singleOfficeTitle } from './record-list';
   selector: 'app-record',
   templateUrl: './record.page.html',
   styleUrls: ['./record.page.scss'],
-  imports: [IonicModule, StarRatingComponent],
+  imports: [IonicModule, SkeletonRowsComponent, StarRatingComponent],
 })
 export class RecordPage {
   private readonly api = inject(ApiService);
@@ -38,7 +39,6 @@ export class RecordPage {
   city = 'Москва';
   loading = false;
   offices: Office[] = [];
-  readonly skeletons = [0, 1, 2, 3, 4];
 
   private generation = 0;
   private shown = false;

@@ -11,6 +11,7 @@ import { dateText } from '../../core/dates';
 import { PagedList } from '../../core/paged-list';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
+import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /** Reviews asked for per page. */
 export const REVIEWS_PER_PAGE = 20;
@@ -25,7 +26,7 @@ export const REVIEWS_PER_PAGE = 20;
   selector: 'app-reviews',
   templateUrl: './reviews.page.html',
   styleUrls: ['./reviews.page.scss'],
-  imports: [IonicModule, StarRatingComponent],
+  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, StarRatingComponent],
 })
 export class ReviewsPage {
   private readonly api = inject(ApiService);
@@ -35,7 +36,6 @@ export class ReviewsPage {
   office: Office | null = null;
   notFound = false;
   backHref = '/tabs/record';
-  readonly skeletons = [0, 1, 2, 3, 4];
   readonly date = dateText;
   readonly reviewCount = reviewCount;
 

@@ -8,6 +8,7 @@ import { decimalText } from '../../core/numbers';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
+import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /**
  * The services of one car wash, to tick for a booking, with running price and
@@ -19,7 +20,7 @@ import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
   selector: 'app-services',
   templateUrl: './services.page.html',
   styleUrls: ['./services.page.scss'],
-  imports: [IonicModule],
+  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent],
 })
 export class ServicesPage {
   private readonly api = inject(ApiService);
@@ -35,7 +36,6 @@ export class ServicesPage {
   failed = false;
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   backHref = '/tabs/record';
-  readonly skeletons = [0, 1, 2, 3, 4];
 
   get sum(): number {
     return this.selection.sum;

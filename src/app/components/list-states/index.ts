@@ -1,0 +1,2 @@
+export { ListMessageComponent } from './list-message.component';
+export { SkeletonRowsComponent } from './skeleton-rows.component';

@@ -1,0 +1,27 @@
+import { Component, Input } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+/**
+ * Placeholder rows shaped like a screen's rows while its list loads: a heading bar
+ * and text bars of the given widths (per cent), optionally after a square where the
+ * row's picture or tick box stands. Screen readers hear "Загрузка..." once instead.
+ */
+@Component({
+  selector: 'app-skeleton-rows',
+  templateUrl: './skeleton-rows.component.html',
+  styleUrls: ['./skeleton-rows.component.scss'],
+  imports: [IonicModule],
+})
+export class SkeletonRowsComponent {
+  /** Width of the heading bar, then of each text bar, in per cent of the row. */
+  @Input() bars: readonly number[] = [60, 80, 40];
+  /** How many of the first bars are heading bars. */
+  @Input() headings = 1;
+  /** A square at the start of each row. */
+  @Input() square = false;
+  @Input() count = 5;
+
+  get rows(): number[] {
+    return Array.from({ length: this.count }, (_, i) => i);
+  }
+}
