@@ -169,9 +169,13 @@ export interface Customer {
  * without going through the booking screens).
  */
 export async function signUpWithCredentials(page: Page, national = uniquePhone()): Promise<Customer> {
-  const activation = page.waitForResponse((response) => /\/api\/activate\//.test(response.url()) && response.ok());
+  // The body is read as soon as the answer arrives: once the app has moved on, the browser may
+  // have let it go.
+  const activation = page
+    .waitForResponse((response) => /\/api\/activate\//.test(response.url()) && response.ok())
+    .then((response) => response.json());
   await signUpWithCar(page, national);
-  const user = await (await activation).json();
+  const user = await activation;
   const authorization = 'Basic ' + Buffer.from(`${user.username}:${user.password}`).toString('base64');
   return { national, full: `7${national}`, authorization };
 }
