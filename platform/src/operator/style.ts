@@ -25,8 +25,9 @@ tbody tr:hover{background:#f8fafc}
 .s-finished{background:#d9f7e3;color:#14532d}
 .s-cancelled{background:#eceff3;color:#4b5563}
 .code{color:var(--muted);font-size:.8rem;font-variant-numeric:tabular-nums}
-.actions{min-width:18.5rem}
-.actions form{display:inline-block;margin:0 .3rem .3rem 0}
+.actions{min-width:11rem}
+.actions form{display:block;margin:0 0 .3rem}
+.actions button{width:100%;text-align:left;white-space:nowrap}
 button{font:inherit;font-size:.9rem;padding:.3rem .8rem;border-radius:6px;border:1px solid var(--accent);background:var(--accent);color:#fff;cursor:pointer}
 button:hover{filter:brightness(1.1)}
 button:disabled{opacity:.5;cursor:not-allowed}
