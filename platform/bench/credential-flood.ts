@@ -277,7 +277,7 @@ async function main(): Promise<void> {
     for (const [name, a, b, na, nb] of rows) {
       console.log(`${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${na}/${nb})`);
     }
-    console.log(`\nWrong password, idle, p50 of ${rounds} interleaved rounds (ms):`);
+    console.log(`\nRefused credential, idle, p50 of ${rounds} interleaved rounds (ms):`);
     for (const which of ['unknown', 'one', 'ten'] as const) {
       console.log(`  ${which === 'unknown' ? 'unknown number' : which === 'one' ? '1 device' : '10 devices'}`.padEnd(18) + ms(p50(byPhone[which])).padStart(8));
     }

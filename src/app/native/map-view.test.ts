@@ -14,7 +14,7 @@ function mapIn(fullscreen: boolean) {
 }
 
 describe('Leaflet map view', () => {
-  afterEach(() => (document.body.innerHTML = ''));
+  afterEach(() => document.body.replaceChildren());
 
   it('finds a placemark by its balloon header, which is plain text', () => {
     const { view, container } = mapIn(false);

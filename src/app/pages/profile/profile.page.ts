@@ -12,6 +12,7 @@ import { ExternalBrowser } from '../../native/external-browser';
 import { ShareSheet } from '../../native/share';
 import { slideAt } from '../walk/walk.slides';
 import { Figure, NO_FIGURES, figures, policyAddress, siteDomain } from './profile-lines';
+import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager.component';
 
 /**
  * The profile, root of the "Профиль" tab: account figures, login, unread
@@ -23,7 +24,7 @@ import { Figure, NO_FIGURES, figures, policyAddress, siteDomain } from './profil
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
-  imports: [IonicModule, CarListComponent],
+  imports: [IonicModule, SlidesPagerComponent, CarListComponent],
 })
 export class ProfilePage {
   private readonly api = inject(ApiService);

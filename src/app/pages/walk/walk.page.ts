@@ -5,6 +5,7 @@ import { arrowForward } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { WALK_SLIDES, WalkSlide, slideAt } from './walk.slides';
+import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager.component';
 
 /**
  * First-run introduction: three horizontally snapping slides with a pager. The
@@ -14,7 +15,7 @@ import { WALK_SLIDES, WalkSlide, slideAt } from './walk.slides';
   selector: 'app-walk',
   templateUrl: './walk.page.html',
   styleUrls: ['./walk.page.scss'],
-  imports: [IonicModule],
+  imports: [IonicModule, SlidesPagerComponent],
 })
 export class WalkPage {
   private readonly api = inject(ApiService);
