@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController, IonicModule } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 
 import { ApiService } from './api/api.service';
 import { IdlePreloading } from './core/idle-preloading';

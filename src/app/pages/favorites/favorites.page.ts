@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonItemSliding, NavController, IonicModule } from '@ionic/angular';
+import { IonItemSliding, IonicModule, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 

@@ -1,5 +1,5 @@
 import { Component, ElementRef, ViewChild, inject, viewChild } from '@angular/core';
-import { NavController, IonicModule } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle, chatbubbles, documentText, globe, logOut, notifications, person, shareSocial } from 'ionicons/icons';
 

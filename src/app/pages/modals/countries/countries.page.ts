@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, IonicModule } from '@ionic/angular';
+import { IonicModule, ModalController } from '@ionic/angular';
 
 import { COUNTRIES, Country, RUSSIA } from './country';
 
