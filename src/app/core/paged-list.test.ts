@@ -98,4 +98,17 @@ describe('PagedList', () => {
     list.removeAt(7);
     expect(list.items).toEqual([1, 3]);
   });
+  it('ends the refresher and the infinite-scroll spinner when their load ends, failed or not', async () => {
+    const { list, requests } = manualSource('page');
+    const ended: string[] = [];
+    const refreshed = list.refresh({ complete: () => ended.push('refresher') });
+    expect(ended).toEqual([]);
+    requests[0]!.answer.reject({ status: 500 });
+    await refreshed;
+    const more = list.more({ complete: () => ended.push('spinner') });
+    requests[1]!.answer.resolve([1]);
+    await more;
+    expect(ended).toEqual(['refresher', 'spinner']);
+    expect(list.items).toEqual([1]);
+  });
 });

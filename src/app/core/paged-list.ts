@@ -1,3 +1,8 @@
+/** A refresher or infinite-scroll indicator: Ionic's event target. */
+export interface LoadIndicator {
+  complete(): unknown;
+}
+
 /** How a screen asks for one page of its list. */
 export interface PagedListSource<T> {
   /** One page: `position` is a page number or an offset, as `step` says. */
@@ -57,6 +62,18 @@ export class PagedList<T> {
   next(skeleton = false): Promise<void> {
     if (this.busy) return Promise.resolve();
     return this.fetch(skeleton);
+  }
+
+  /** Pull-to-refresh: starts over, then ends the refresher, also after a failure. */
+  async refresh(indicator: LoadIndicator): Promise<void> {
+    await this.reload();
+    await indicator.complete();
+  }
+
+  /** Infinite scroll: the next page, then the spinner ends, also after a failure. */
+  async more(indicator: LoadIndicator): Promise<void> {
+    await this.next();
+    await indicator.complete();
   }
 
   /** Takes one record out of the shown list, without a reload. */

@@ -71,14 +71,12 @@ export class NotificationsPage {
   }
 
   /** From the first page again; the counter stays. */
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    await this.list.reload();
-    await event.target.complete();
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.list.refresh(event.target);
   }
 
-  async loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    await this.list.next();
-    await event.target.complete();
+  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.more(event.target);
   }
 
   /** After a failed load: the first page again. */

@@ -67,7 +67,7 @@ export class ReviewsPage {
       void event.target.complete();
       return;
     }
-    void this.list.reload().finally(() => event.target.complete());
+    void this.list.refresh(event.target);
   }
 
   loadData(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
@@ -75,7 +75,7 @@ export class ReviewsPage {
       void event.target.complete();
       return;
     }
-    void this.list.next().finally(() => event.target.complete());
+    void this.list.more(event.target);
   }
 
   back(): void {
