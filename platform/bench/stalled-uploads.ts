@@ -11,13 +11,23 @@
  * to cut the uploads and prints when it did (time after each upload began) and how many it closed
  * unanswered at once (those past the connection cap). Everything ends by the request time plus 15 s.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { flag, freePort, HOST, ms, percentile, send, sleep, startPlatform, stopPlatform, timed } from './lib';
+import {
+  benchFolder,
+  flag,
+  freePort,
+  HOST,
+  ms,
+  percentile,
+  send,
+  sleep,
+  startPlatform,
+  stopPlatform,
+  timed,
+} from './lib';
 
 interface Upload {
   socket: Socket;
@@ -51,10 +61,7 @@ async function main(): Promise<void> {
   const uploads = Number(flag('uploads', '5000'));
   const requestTimeout = Number(flag('request-timeout-ms', '20000'));
   const maxConnections = flag('max-connections', '10000');
-  const dir = mkdtempSync(join(tmpdir(), 'stalled-uploads-'));
-  const www = join(dir, 'www');
-  mkdirSync(www);
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><p>bench</p>');
+  const { dir, www } = benchFolder('stalled-uploads');
   let child;
   const held: Upload[] = [];
   try {
