@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHECK_INTERVAL_MS, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../src/http/connection-limits';
 import { buildServer } from '../src/server';
+import { harness, login } from './helpers';
 
 let app: FastifyInstance | undefined;
 const sockets: Socket[] = [];
@@ -12,15 +13,19 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function listening(limits: Partial<ConnectionLimits>): Promise<number> {
-  app = await buildServer({ limits });
+/** A listening server with one signed-in customer: its port and that customer's Authorization header. */
+async function listening(limits: Partial<ConnectionLimits>): Promise<{ port: number; auth: string }> {
+  const h = await harness({ limits });
+  app = h.app;
+  const { auth } = await login(h, '79161234567');
   await app.listen({ port: 0, host: '127.0.0.1' });
-  return (app.server.address() as { port: number }).port;
+  return { port: (app.server.address() as { port: number }).port, auth };
 }
 
-function open(port: number): Promise<Socket> {
+/** A connection from `from` (a loopback address of this machine). */
+function open(port: number, from = '127.0.0.1'): Promise<Socket> {
   return new Promise((done, fail) => {
-    const s = connect(port, '127.0.0.1', () => done(s));
+    const s = connect({ port, host: '127.0.0.1', localAddress: from }, () => done(s));
     s.once('error', fail);
     sockets.push(s);
   });
@@ -36,13 +41,14 @@ function untilClosed(s: Socket): Promise<string> {
   });
 }
 
-/** The start of an upload whose body never comes. */
-const STALLED =
-  'POST /api/car/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{';
+/** The start of an upload whose body never comes: a signed-in customer's (`auth`), or one without credentials. */
+const stalled = (auth?: string, length = 10) =>
+  'POST /api/car/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+  `${auth ? `Authorization: ${auth}\r\n` : ''}Content-Length: ${length}\r\n\r\n{`;
 
-/** A plain GET of `/` on a fresh connection: the status line. */
-async function statusLine(port: number): Promise<string> {
-  const s = await open(port);
+/** A plain GET of `/` on a fresh connection from `from`: the status line. */
+async function statusLine(port: number, from?: string): Promise<string> {
+  const s = await open(port, from);
   const answer = untilClosed(s);
   s.end('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
   return (await answer).split('\r\n', 1)[0]!;
@@ -64,7 +70,12 @@ describe('connection limits', () => {
       connectionTimeoutMs: server.timeout,
       keepAliveTimeoutMs: server.keepAliveTimeout,
       maxConnections: server.maxConnections,
-    }).toEqual(want);
+    }).toEqual({
+      requestTimeoutMs: want.requestTimeoutMs,
+      connectionTimeoutMs: want.connectionTimeoutMs,
+      keepAliveTimeoutMs: want.keepAliveTimeoutMs,
+      maxConnections: want.maxConnections,
+    });
     // Headers count against the request's time, and requests past their time are looked for every second.
     expect(server.headersTimeout).toBe(want.requestTimeoutMs);
     expect((server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval).toBe(
@@ -77,12 +88,10 @@ describe('connection limits', () => {
   });
 
   it('an upload that keeps trickling but never ends is cut at the request time; the server goes on answering', async () => {
-    const port = await listening({ requestTimeoutMs: 1_000, connectionTimeoutMs: 60_000 });
+    const { port, auth } = await listening({ requestTimeoutMs: 1_000, connectionTimeoutMs: 60_000 });
     const s = await open(port);
     const answer = untilClosed(s);
-    s.write(
-      'POST /api/car/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
-    );
+    s.write(stalled(auth, 1000));
     // A byte every 100 ms: the connection is never idle, only too slow.
     const drip = setInterval(() => s.writable && s.write(' '), 100);
     try {
@@ -94,7 +103,7 @@ describe('connection limits', () => {
   });
 
   it('headers that never end are cut the same way', async () => {
-    const port = await listening({ requestTimeoutMs: 1_000, connectionTimeoutMs: 60_000 });
+    const { port } = await listening({ requestTimeoutMs: 1_000, connectionTimeoutMs: 60_000 });
     const s = await open(port);
     const answer = untilClosed(s);
     s.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
@@ -107,17 +116,17 @@ describe('connection limits', () => {
   });
 
   it('a silent connection is closed after the connection time', async () => {
-    const port = await listening({ requestTimeoutMs: 0, connectionTimeoutMs: 500 });
+    const { port, auth } = await listening({ requestTimeoutMs: 0, connectionTimeoutMs: 500 });
     const s = await open(port);
     const answer = untilClosed(s);
-    s.write(STALLED);
+    s.write(stalled(auth));
     expect(await answer).toBe('');
   });
 
   it('connections past the cap are closed at once, unanswered; once some leave, new ones are served', async () => {
-    const port = await listening({ maxConnections: 2 });
+    const { port, auth } = await listening({ maxConnections: 2 });
     const held = [await open(port), await open(port)];
-    for (const s of held) s.write(STALLED);
+    for (const s of held) s.write(stalled(auth));
     await expect.poll(() => new Promise((r) => app!.server.getConnections((_e, n) => r(n)))).toBe(2);
 
     const excess = await open(port);

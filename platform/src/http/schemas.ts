@@ -54,12 +54,14 @@ export const text = (pattern: string): JsonSchema => ({ type: 'string', pattern 
 
 /**
  * A text of at most `units` UTF-16 units, as JavaScript counts a string's length (Ajv's `maxLength`
- * counts code points, so a text of emoji could be twice as long); `nonBlank` also wants something
- * besides blanks, as String.prototype.trim sees them. Patterns are compiled without the `u` flag
- * (see the server's Ajv options), so `[\s\S]` is one unit.
+ * counts code points, so a text of emoji could be twice as long: the pattern holds the bound, and
+ * `maxLength` only states it, for the body limits); `nonBlank` also wants something besides blanks,
+ * as String.prototype.trim sees them. Patterns are compiled without the `u` flag (see the server's
+ * Ajv options), so `[\s\S]` is one unit.
  */
 export const textOfUnits = (units: number, nonBlank = false): JsonSchema => ({
   type: 'string',
+  maxLength: units,
   pattern: `^${nonBlank ? '(?=[\\s\\S]*\\S)' : ''}[\\s\\S]{0,${units}}$`,
 });
 export const integer = (minimum: number, maximum: number): JsonSchema => ({ type: 'integer', minimum, maximum });

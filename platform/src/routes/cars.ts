@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { inputs } from '../http/refusals';
+import { writing } from '../http/write-limit';
 import { fields, ID } from '../http/schemas';
 import { modelOfBrand } from '../store/catalogue';
 import {
@@ -35,7 +36,7 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/car', async (request) => listCars(db, request.customerId));
 
-  app.post<{ Body: { brand_id: number; model_id: number } }>('/car/', NEW_CAR, async (request) => {
+  app.post<{ Body: { brand_id: number; model_id: number } }>('/car/', writing(NEW_CAR), async (request) => {
     const { brand_id: brandId, model_id: modelId } = request.body;
     const carId = db
       .transaction(() => {
@@ -56,13 +57,13 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
       })
       .immediate();
 
-  app.get<{ Params: { id: string } }>('/update/default_car/:id', ONE_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/update/default_car/:id', writing(ONE_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => setDefaultCar(db, request.customerId, carId));
     return ownCar(db, request.customerId, carId);
   });
 
-  app.get<{ Params: { id: string } }>('/delete/car/:id', ONE_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/car/:id', writing(ONE_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => deleteCar(db, request.customerId, carId));
     return { success: true };

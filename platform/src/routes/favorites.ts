@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors';
 import { inputs } from '../http/refusals';
+import { writing } from '../http/write-limit';
 import { fields, ID } from '../http/schemas';
 import { listFavorites, removeFavorite } from '../store/favorites';
 
@@ -17,10 +18,14 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/favorite', async (request) => listFavorites(db, request.customerId));
 
-  app.post<{ Body: { company_id: number; office_id: number } }>('/delete/favorite', REMOVE, async (request) => {
-    const { company_id: companyId, office_id: officeId } = request.body;
-    const removed = db.transaction(() => removeFavorite(db, request.customerId, companyId, officeId)).immediate();
-    if (!removed) throw notFound('Этой автомойки нет в избранном.');
-    return { success: true };
-  });
+  app.post<{ Body: { company_id: number; office_id: number } }>(
+    '/delete/favorite',
+    writing(REMOVE),
+    async (request) => {
+      const { company_id: companyId, office_id: officeId } = request.body;
+      const removed = db.transaction(() => removeFavorite(db, request.customerId, companyId, officeId)).immediate();
+      if (!removed) throw notFound('Этой автомойки нет в избранном.');
+      return { success: true };
+    },
+  );
 }

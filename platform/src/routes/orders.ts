@@ -3,6 +3,7 @@ import { bookOrder } from '../domain/booking';
 import { cancelOwnOrder } from '../domain/order-status';
 import { notFound, TEXT } from '../http/errors';
 import { inputs } from '../http/refusals';
+import { writing } from '../http/write-limit';
 import { fields, ID, integer } from '../http/schemas';
 import { listOwnOrderRows, orderRecord, orderRecords, orderRowById } from '../store/orders';
 import { pageOf, PAGE_PARAMS } from './paging';
@@ -53,7 +54,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OfficePathParams; Body: BookingBody }>(
     '/create/:company_id/:office_id/order',
-    BOOKING,
+    writing(BOOKING),
     async (request) => {
       const companyId = Number(request.params.company_id);
       const officeId = Number(request.params.office_id);
@@ -71,7 +72,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/delete/order/:id', CANCEL, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/order/:id', writing(CANCEL), async (request) => {
     const id = Number(request.params.id);
     cancelOwnOrder(db, request.customerId, id);
     return orderRecord(db, orderRowById(db, id)!);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { conflict, notFound } from '../http/errors';
 import { inputs } from '../http/refusals';
+import { writing } from '../http/write-limit';
 import { fields, ID, integer, textOfUnits } from '../http/schemas';
 import { ownOrderRow } from '../store/orders';
 import { insertReview, listReviews, orderHasReview, reviewById } from '../store/reviews';
@@ -51,7 +52,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OfficePathParams; Body: { rating: number; order: number; value?: string | null } }>(
     '/create/:company_id/:office_id/review',
-    WRITE,
+    writing(WRITE),
     async (request) => {
       const office = officeFromPath(db, request.params);
       const { rating, order: orderId } = request.body;
