@@ -66,7 +66,8 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
     const key = clientKey(socket.remoteAddress ?? '');
     const count = held.get(key) ?? 0;
     if (count >= cap) {
-      socket.destroy();
+      // A reset leaves nothing behind on this side (no TIME_WAIT for the address to fill).
+      socket.resetAndDestroy();
       return;
     }
     held.set(key, count + 1);
