@@ -67,5 +67,5 @@ export function untilClosed(s: Socket, giveUpMs = 60_000): Promise<Received> {
   });
 }
 
-/** The status lines of every answer in `text`. */
-export const statusLines = (text: string) => text.split('\r\n').filter((line) => /^HTTP\/1\.1 \d{3} /.test(line));
+/** The status lines of every answer in `text` (an answer may follow the body of the one before on its line). */
+export const statusLines = (text: string) => text.match(/HTTP\/1\.1 \d{3} [^\r]*/g) ?? [];
