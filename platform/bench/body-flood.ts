@@ -20,8 +20,7 @@ import {
   benchFolder,
   flag,
   freePort,
-  ms,
-  p50,
+  printIdleAndFlood,
   runChild,
   send,
   signInAhead,
@@ -133,17 +132,10 @@ async function main(): Promise<void> {
         `under wrong credentials, back to back, ${seconds} s: ${stats.sent ?? '?'} requests ` +
         `(${((stats.sent ?? 0) / seconds).toFixed(0)} req/s); ${outcomes}`,
     );
-    console.log('p50 in ms                         idle    flood   ratio   (samples idle/flood)');
-    const rows: Array<[string, number[], number[]]> = [
+    printIdleAndFlood([
       ['GET / (index.html)', idle.index, under.index],
       ['GET /api/view/client (valid)', idle.authed, under.authed],
-    ];
-    for (const [name, a, b] of rows) {
-      const [pa, pb] = [p50(a), p50(b)];
-      console.log(
-        `${name.padEnd(30)} ${ms(pa).padStart(7)} ${ms(pb).padStart(8)} ${(pb / pa).toFixed(1).padStart(6)}×   (${a.length}/${b.length})`,
-      );
-    }
+    ]);
   } finally {
     await stopPlatform(child);
     rmSync(dir, { recursive: true, force: true });

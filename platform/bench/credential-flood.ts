@@ -26,6 +26,7 @@ import {
   freePort,
   ms,
   p50,
+  printIdleAndFlood,
   runChild,
   send,
   signInAhead,
@@ -161,11 +162,6 @@ async function main(): Promise<void> {
     }
     const stats = await flood;
 
-    const rows: Array<[string, number, number, number, number]> = [
-      ['GET / (index.html)', p50(idle.index), p50(under.index), idle.index.length, under.index.length],
-      ['GET /api/view/client (valid)', p50(idle.authed), p50(under.authed), idle.authed.length, under.authed.length],
-      ['new activation', p50(idle.activation), p50(under.activation), idle.activation.length, under.activation.length],
-    ];
     const what =
       floodKind === 'notfound'
         ? 'GET /api/nothing without credentials (404)'
@@ -175,12 +171,11 @@ async function main(): Promise<void> {
         `${rate > 0 ? `paced to ${rate} req/s` : 'back to back'}, ${seconds} s: ` +
         `${stats.sent ?? '?'} requests (${((stats.sent ?? 0) / seconds).toFixed(0)} req/s), ${stats.unexpected ?? '?'} unexpected answers`,
     );
-    console.log('p50 in ms            idle    flood   ratio   (samples idle/flood)');
-    for (const [name, a, b, na, nb] of rows) {
-      console.log(
-        `${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${na}/${nb})`,
-      );
-    }
+    printIdleAndFlood([
+      ['GET / (index.html)', idle.index, under.index],
+      ['GET /api/view/client (valid)', idle.authed, under.authed],
+      ['new activation', idle.activation, under.activation],
+    ]);
     console.log(`\nRefused credential, idle, p50 of ${rounds} interleaved rounds (ms):`);
     for (const which of ['unknown', 'one', 'ten'] as const) {
       console.log(

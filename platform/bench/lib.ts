@@ -210,3 +210,14 @@ export function percentile(samples: readonly number[], p: number): number {
 export const p50 = (samples: readonly number[]) => percentile(samples, 0.5);
 
 export const ms = (v: number) => (Number.isNaN(v) ? '—' : v < 10 ? v.toFixed(2) : v.toFixed(0));
+
+/** Prints, per measured request, its p50 idle and under a flood, their ratio and the sample counts. */
+export function printIdleAndFlood(rows: ReadonlyArray<[name: string, idle: number[], flood: number[]]>): void {
+  console.log(`${'p50 in ms'.padEnd(30)}    idle    flood   ratio   (samples idle/flood)`);
+  for (const [name, idle, flood] of rows) {
+    const [a, b] = [p50(idle), p50(flood)];
+    console.log(
+      `${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${idle.length}/${flood.length})`,
+    );
+  }
+}
