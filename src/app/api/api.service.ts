@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/lazy';
 
+import { OfflineCopy } from '../core/offline-copy';
 import { Cookies } from '../native/cookies';
 import { DevicePlatform } from '../native/device-platform';
 import { basicAuthHeaders } from './credentials';
@@ -47,6 +48,7 @@ export class ApiService {
   readonly version = VERSION;
 
   private readonly store = inject(SessionStore);
+  private readonly offline = inject(OfflineCopy);
   private readonly feedback = inject(Feedback);
   private readonly transport = inject(Transport);
   private readonly cookies = inject(Cookies);
@@ -220,12 +222,18 @@ export class ApiService {
     return this.transport.run(operation);
   }
 
-  /** Stores the credentials and the user of a successful activation. */
+  /**
+   * Stores the credentials and the user of a successful activation. It begins a new
+   * session: answers to what was asked before are dropped, and no copy kept before
+   * it is shown.
+   */
   private signIn(user: Read<User>): User {
     if (user === MALFORMED) {
       reportGeneric({ kind: 'unreadable', status: 200, error: '' }, (h, m) => this.presentToast(h, m));
       throw { status: 200, error: '' } satisfies ApiFailure;
     }
+    this.store.begin();
+    this.offline.clear();
     this.setBasicAuth(JSON.stringify(basicAuthHeaders(String(user.username), String(user.password))));
     this.setUser(user);
     return user;
@@ -238,10 +246,15 @@ export class ApiService {
     }
   }
 
-  /** Cookie removal, clearing and the reminders' cancelling are started, not awaited; reads queued later see the cleared store. */
+  /**
+   * Cookie removal, clearing (the five keys and the kept copies) and the reminders'
+   * cancelling are started, not awaited; reads queued later see the cleared store.
+   * Answers to the requests of the ended session are dropped (`SessionStore.epoch`).
+   */
   private endSession(route: '/walk' | '/reg'): void {
     void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
     this.store.clear();
+    this.offline.clear();
     this.clearReminders();
     // The signed-in screen's entry is replaced; the route guard turns Back to the earlier ones away.
     void this.nav.navigateRoot(route, { replaceUrl: true });

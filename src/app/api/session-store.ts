@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 
-import { OfflineCopy } from '../core/offline-copy';
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
 import { SessionMarker } from '../native/session-marker';
@@ -24,16 +23,32 @@ const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
  * credentials are stored: set once they have been written, removed as the store is
  * cleared, and brought in line whenever start-up or the guard asks whether they are
  * there. Only the first frame index.html draws depends on it.
+ *
+ * It also counts the sessions: `epoch` moves on when a session ends (`clear`) and
+ * when a new one begins (`begin`, at activation). A request remembers the epoch it
+ * was asked in, and its answer is dropped once the epoch has moved (`Transport`), so
+ * nothing a session asked for reaches the screens, the kept copies or the store of
+ * the next one.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly plain = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
-  private readonly offline = inject(OfflineCopy);
   private readonly marker = inject(SessionMarker);
   private readonly queue = new KeyQueue();
   /** The stored text of each key as last read or written; a key is absent until known. */
   private readonly known = new Map<Key, string | null>();
+  private epochCount = 0;
+
+  /** The current session's number; it moves on at every session end and activation. */
+  get epoch(): number {
+    return this.epochCount;
+  }
+
+  /** A new session begins (activation): what the session before it asked for is dropped when it answers. */
+  begin(): void {
+    this.epochCount += 1;
+  }
 
   setWalk(walk: unknown): void {
     this.write('walk', JSON.stringify(walk ?? null));
@@ -83,12 +98,12 @@ export class SessionStore {
     return present;
   }
 
-  /** Removes all five keys from both storages, and the lists kept for a lost connection, which belong to the session. */
+  /** The session ends: all five keys go from both storages, and answers to its requests are dropped. */
   clear(): void {
+    this.epochCount += 1;
     this.marker.set(false);
     // Again once "auth" is gone, in case a write queued before this one has just set it.
     for (const key of KEYS) this.change(key, null, key === 'auth' ? () => this.marker.set(false) : undefined);
-    this.offline.clear();
   }
 
   private write(key: Key, value: string, written?: () => void): void {
