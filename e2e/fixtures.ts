@@ -90,13 +90,22 @@ export function uniquePhone(): string {
   return `9${worker}${proc}${String(phoneCounter).padStart(5, '0')}`;
 }
 
-/** Walks a fresh customer through the first run up to the garage: walkthrough, code, activation. */
-export async function registerThroughUi(page: Page, national: string): Promise<void> {
-  const control = new PlatformControl(page.request);
-  await page.goto('/');
+/**
+ * Walks a fresh customer through the first run up to the garage: walkthrough, code, activation.
+ * `launch: false` starts on the walkthrough already shown instead of opening the app afresh, so
+ * whatever the page is still waiting for stays pending.
+ */
+export async function registerThroughUi(page: Page, national: string, { launch = true } = {}): Promise<void> {
+  if (launch) await page.goto('/');
   await expect(page).toHaveURL(/\/walk$/);
   await page.getByRole('button', { name: 'Слайд 3' }).click();
   await page.getByRole('button', { name: 'Далее' }).click();
+  await signInFromRegistration(page, national);
+}
+
+/** On registration: asks for a code, types it, agrees and signs in; ends on the garage. */
+export async function signInFromRegistration(page: Page, national: string): Promise<void> {
+  const control = new PlatformControl(page.request);
   await expect(page).toHaveURL(/\/reg$/);
   await page.getByLabel('Номер телефона').fill(national);
   await page.getByRole('button', { name: 'Получить код' }).click();
@@ -116,8 +125,8 @@ export async function registerThroughUi(page: Page, national: string): Promise<v
  * shell: the first run through the walkthrough, registration and the garage.
  * Resolves with the customer's national number.
  */
-export async function signUpWithCar(page: Page, national = uniquePhone()): Promise<string> {
-  await registerThroughUi(page, national);
+export async function signUpWithCar(page: Page, national = uniquePhone(), options = { launch: true }): Promise<string> {
+  await registerThroughUi(page, national, options);
   await page.locator('ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
   const modal = page.locator('ion-modal');
   await modal.locator('ion-item', { hasText: 'BMW' }).click();

@@ -40,7 +40,7 @@ export class FakeBookingApi {
     this.of(name).at(index)!.reply.reject(failure);
   }
 
-  officesFromCompany = () => this.call('officesFromCompany');
+  officesFromCompany = (...args: unknown[]) => this.call('officesFromCompany', ...args);
   services = (office: unknown) => this.call('services', office);
   windows = (office: unknown, time: number, duration: string) => this.call('windows', office, time, duration);
   orderCreate = (office: unknown, services: unknown[], time: number) =>

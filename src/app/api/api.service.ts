@@ -6,7 +6,7 @@ import { Cookies } from '../native/cookies';
 import { DevicePlatform } from '../native/device-platform';
 import { basicAuthHeaders } from './credentials';
 import { Feedback } from './feedback';
-import { Operation } from './operation';
+import { CallOptions, Operation } from './operation';
 import { operations as op } from './operations';
 import { MALFORMED, Read, isMalformed } from './read';
 import {
@@ -141,8 +141,8 @@ export class ApiService {
   createToken(token: string): Promise<unknown> {
     return this.run(op.createToken(deviceType(this.platform.kind()), token));
   }
-  clientInfo(): Promise<Read<ClientInfo>> {
-    return this.run(op.clientInfo());
+  clientInfo(call?: CallOptions): Promise<Read<ClientInfo>> {
+    return this.run(op.clientInfo(), call);
   }
   cities(): Promise<Read<City[]>> {
     return this.run(op.cities());
@@ -150,8 +150,8 @@ export class ApiService {
   timeZone(): Promise<unknown> {
     return this.run(op.timeZone());
   }
-  userCars(): Promise<Read<Car[]>> {
-    return this.run(op.userCars());
+  userCars(call?: CallOptions): Promise<Read<Car[]>> {
+    return this.run(op.userCars(), call);
   }
   cars(): Promise<Read<CarBrand[]>> {
     return this.run(op.cars());
@@ -167,14 +167,17 @@ export class ApiService {
   carDelete(car: Id): Promise<unknown> {
     return this.run(op.carDelete(car));
   }
-  officesFromCompany(): Promise<Read<Office[]>> {
-    return this.run({
-      ...op.officesFromCompany(),
-      report: (failure, toast) => {
-        if (failure.status !== 401) reportGeneric(failure, toast);
-        this.moveToLogin(failure.status);
+  officesFromCompany(call?: CallOptions): Promise<Read<Office[]>> {
+    return this.run(
+      {
+        ...op.officesFromCompany(),
+        report: (failure, toast) => {
+          if (failure.status !== 401) reportGeneric(failure, toast);
+          this.moveToLogin(failure.status);
+        },
       },
-    });
+      call,
+    );
   }
   services(office: Office): Promise<Read<Service[]>> {
     return this.run(op.services(office));
@@ -183,8 +186,8 @@ export class ApiService {
   windows(office: Office, time: number, duration: string): Promise<Read<TimeWindow[]>> {
     return this.run(op.windows(office, time, duration));
   }
-  orders(page: number, limit: number): Promise<Read<Order[]>> {
-    return this.run(op.orders(page, limit));
+  orders(page: number, limit: number, call?: CallOptions): Promise<Read<Order[]>> {
+    return this.run(op.orders(page, limit), call);
   }
   orderCreate(office: Office, services: Id[], time: number): Promise<Read<Order>> {
     return this.run(op.orderCreate(office, services, time));
@@ -218,8 +221,9 @@ export class ApiService {
     return this.run(op.notificationRead(id));
   }
 
-  private run<T>(operation: Operation<T>): Promise<Read<T>> {
-    return this.transport.run(operation);
+  /** A quiet call shows no loading overlay, whatever the operation's own setting. */
+  private run<T>(operation: Operation<T>, call: CallOptions = {}): Promise<Read<T>> {
+    return this.transport.run(call.quiet ? { ...operation, overlay: false } : operation);
   }
 
   /**

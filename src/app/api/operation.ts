@@ -37,3 +37,9 @@ export interface Operation<T = unknown> {
   /** Runs after the overlay has been started, before the request is sent. */
   before?: () => Promise<void>;
 }
+
+/** How one call of an operation is made, beside what the operation itself says. */
+export interface CallOptions {
+  /** No loading overlay: a refresh the customer did not ask for (the app back in the foreground). */
+  quiet?: boolean;
+}

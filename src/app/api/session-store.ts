@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
-import { SessionMarker } from '../native/session-marker';
+import { MarkedKey, SessionMarker } from '../native/session-marker';
 import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
 import { AuthHeaders, City, User } from './records';
@@ -12,6 +12,8 @@ type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
 const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
 /** "user" and "auth" carry the account's password. */
 const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
+/** The keys start-up decides by, which the session marker records. */
+const isMarked = (key: Key): key is MarkedKey => key === 'walk' || key === 'auth';
 
 /**
  * The persistent session. Setters queue their write and return at once; getters
@@ -19,10 +21,11 @@ const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
  * or written is kept in memory, so the credentials every request sends are not
  * fetched and decrypted again each time.
  *
- * Beside the protected keys it keeps the session marker, a non-secret flag that
- * credentials are stored: set once they have been written, removed as the store is
- * cleared, and brought in line whenever start-up or the guard asks whether they are
- * there. Only the first frame index.html draws depends on it.
+ * Beside the keys it keeps the session marker, a non-secret record of what start-up
+ * will find: whether "walk" is true and whether "auth" is present. Each is recorded once
+ * its key has been written or removed, and brought in line whenever the key is read
+ * (start-up and the guard read both); clearing the store clears it at once. Only the
+ * first frame index.html draws depends on it.
  *
  * It also counts the sessions: `epoch` moves on when a session ends (`clear`) and
  * when a new one begins (`begin`, at activation). A request remembers the epoch it
@@ -79,7 +82,7 @@ export class SessionStore {
   }
 
   setBasicAuth(auth: string): void {
-    this.write('auth', auth, () => this.marker.set(!!auth));
+    this.write('auth', auth);
   }
 
   /** The stored header set; rejects when what is stored is not one. */
@@ -93,43 +96,46 @@ export class SessionStore {
 
   /** Whether credentials are stored, without parsing them. */
   async hasBasicAuth(): Promise<boolean> {
-    const present = !!(await this.read('auth'));
-    this.marker.set(present);
-    return present;
+    return !!(await this.read('auth'));
   }
 
   /** The session ends: all five keys go from both storages, and answers to its requests are dropped. */
   clear(): void {
     this.epochCount += 1;
-    this.marker.set(false);
-    // Again once "auth" is gone, in case a write queued before this one has just set it.
-    for (const key of KEYS) this.change(key, null, key === 'auth' ? () => this.marker.set(false) : undefined);
+    // At once; each key's removal records it again, in case a write queued before it has just landed.
+    this.marker.clear();
+    for (const key of KEYS) this.change(key, null);
   }
 
-  private write(key: Key, value: string, written?: () => void): void {
-    this.change(key, value, written);
+  private write(key: Key, value: string): void {
+    this.change(key, value);
   }
 
   /** Queues a write (or, for null, a removal); after a failed one the store is asked again. */
-  private change(key: Key, value: string | null, written?: () => void): void {
+  private change(key: Key, value: string | null): void {
     const store = this.storeOf(key);
     void this.queue
       .run(key, async () => {
         this.known.delete(key);
         await (value === null ? store.remove(key) : store.set(key, value));
         this.known.set(key, value);
-        written?.();
+        this.mark(key, value);
       })
       .catch(ignoreFailure);
   }
 
   private read(key: Key): Promise<string | null> {
     return this.queue.run(key, async () => {
-      if (this.known.has(key)) return this.known.get(key) ?? null;
-      const text = (await this.storeOf(key).get(key)) ?? null;
-      this.known.set(key, text);
+      if (!this.known.has(key)) this.known.set(key, (await this.storeOf(key).get(key)) ?? null);
+      const text = this.known.get(key) ?? null;
+      this.mark(key, text);
       return text;
     });
+  }
+
+  /** Records in the marker what start-up will make of the key's stored text, as `startRoute` tests it. */
+  private mark(key: Key, text: string | null): void {
+    if (isMarked(key)) this.marker.set(key, key === 'walk' ? !!parseOr(text, text) : !!text);
   }
 
   private storeOf(key: Key): TextStore {

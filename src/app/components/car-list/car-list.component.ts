@@ -9,6 +9,7 @@ import { confirmAlert } from '../../core/confirm';
 import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
 import { CarsPage } from '../../pages/modals/cars/cars.page';
 import { CarList, carTitle, commitsChoice, deletionMessage, isDefaultCar } from './car-list';
+import { LoadAsk } from '../../core/loader';
 import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
@@ -67,8 +68,9 @@ export class CarListComponent {
     addIcons({ car });
   }
 
-  getCars(): Promise<void> {
-    return this.list.getCars();
+  /** Loads the cars, as `ask` says (`ifStale`: only when stale, quietly). */
+  getCars(ask?: LoadAsk): Promise<void> {
+    return this.list.getCars(ask);
   }
 
   addCar(): Promise<void> {
