@@ -237,12 +237,13 @@ test.describe('the first frame', () => {
     await launch('tabs');
 
     // The server refuses the credentials: back to registration, the whole store cleared; a new
-    // activation stores credentials but no walkthrough flag, so start-up opens the walkthrough.
+    // activation (here of another number, as a code is not sent twice in a minute) stores
+    // credentials but no walkthrough flag, so start-up opens the walkthrough.
     await platform.fault({ path: '/api/list/office', phone: `7${national}`, status: 401, once: true });
     await page.locator('ion-tab-button', { hasText: 'История' }).click();
     await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
     await expect(page).toHaveURL(/\/reg$/);
-    await signInFromRegistration(page, national);
+    await signInFromRegistration(page, uniquePhone());
     await launch('walk');
     // And so on every launch, until the walkthrough has been seen again.
     await launch('walk');

@@ -5,16 +5,20 @@ import { APIRequestContext, Locator, Page, test as base, expect } from '@playwri
 export class PlatformControl {
   constructor(private readonly request: APIRequestContext) {}
 
-  /** The last SMS code sent to a full number (country code and national number, digits only). */
-  async smsCode(fullNumber: string): Promise<string> {
+  /** The last SMS code sent to a full number (country code and national number, digits only); '' when none. */
+  async lastSmsCode(fullNumber: string): Promise<string> {
+    const answer = await this.request.get(`/__test__/sms/${fullNumber}`);
+    return answer.ok() ? String((await answer.json()).code ?? '') : '';
+  }
+
+  /** The SMS code sent to a full number, waiting for one; `after` is a code sent earlier, which it waits past. */
+  async smsCode(fullNumber: string, after = ''): Promise<string> {
     let code = '';
     await expect
       .poll(
         async () => {
-          const answer = await this.request.get(`/__test__/sms/${fullNumber}`);
-          if (!answer.ok()) return '';
-          code = String((await answer.json()).code ?? '');
-          return code;
+          code = await this.lastSmsCode(fullNumber);
+          return code === after ? '' : code;
         },
         { message: `an SMS code for ${fullNumber}` },
       )
@@ -108,8 +112,9 @@ export async function signInFromRegistration(page: Page, national: string): Prom
   const control = new PlatformControl(page.request);
   await expect(page).toHaveURL(/\/reg$/);
   await page.getByLabel('Номер телефона').fill(national);
+  const earlier = await control.lastSmsCode(`7${national}`);
   await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = await control.smsCode(`7${national}`);
+  const code = await control.smsCode(`7${national}`, earlier);
   await page.getByLabel('СМС-код').fill(code);
   await page.getByRole('switch', { name: /Согласен/ }).click();
   // The garage's car list is its first authenticated request: once it is answered the
@@ -339,4 +344,27 @@ export async function workerInControl(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
     .toMatch(/Driver state: NORMAL/);
+}
+
+/**
+ * The app sent to the background and brought back, as the browser reports it
+ * (`visibilitychange`), after `awayMs`: the page's clock (`Date.now`) moves on by
+ * that much, as it would have meanwhile.
+ */
+export async function returnFromBackground(page: Page, awayMs = 0): Promise<void> {
+  await page.evaluate((away) => {
+    const w = window as unknown as { __away?: number };
+    if (w.__away === undefined) {
+      const real = Date.now.bind(Date);
+      w.__away = 0;
+      Date.now = () => real() + (w.__away ?? 0);
+    }
+    w.__away += away;
+    const visibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    visibility('hidden');
+    visibility('visible');
+  }, awayMs);
 }
