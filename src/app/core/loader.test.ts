@@ -1,6 +1,7 @@
 import { CallOptions } from '../api/operation';
 import { MALFORMED } from '../api/read';
 import { Deferred } from '../../testing/deferred';
+import { useFakeNow } from '../../testing/fake-now';
 import { Loader, LoaderOptions } from './loader';
 
 type Answer = string[] | typeof MALFORMED;
@@ -107,12 +108,7 @@ describe('Loader', () => {
 
   describe('a refresh the customer did not ask for (ifStale)', () => {
     const MINUTE = 60_000;
-    let now: number;
-    beforeEach(() => {
-      now = Date.UTC(2026, 11, 24, 9, 0);
-      vi.spyOn(Date, 'now').mockImplementation(() => now);
-    });
-    afterEach(() => vi.restoreAllMocks());
+    const clock = useFakeNow();
 
     /** A loader that has shown ['a'] since `now`. */
     async function loaded(options: Partial<LoaderOptions<string[]>> = {}) {
@@ -125,14 +121,14 @@ describe('Loader', () => {
 
     it('asks nothing while what is shown is at most a minute old', async () => {
       const { loader, requests } = await loaded();
-      now += MINUTE;
+      clock.advance(MINUTE);
       expect(await loader.load({ ifStale: true })).toBeNull();
       expect(requests).toHaveLength(1);
     });
 
     it('asks again once it is older, quietly: no overlay, no skeleton rows, the value stays', async () => {
       const { loader, requests, states, calls } = await loaded({ clearOnLoad: true });
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       const refresh = loader.load({ ifStale: true });
       expect([states().loading, states().value, calls]).toEqual([false, ['a'], [{ quiet: false }, { quiet: true }]]);
       requests[1]!.resolve(['b']);

@@ -1,5 +1,6 @@
 import { MALFORMED } from '../api/read';
 import { Deferred } from '../../testing/deferred';
+import { useFakeNow } from '../../testing/fake-now';
 import { PagedList, keepUnchanged } from './paged-list';
 
 /** A source whose answers the test hands out one by one, recording each request. */
@@ -201,12 +202,7 @@ describe('PagedList', () => {
 
   describe('a refresh the customer did not ask for (refreshIfStale)', () => {
     const MINUTE = 60_000;
-    let now: number;
-    beforeEach(() => {
-      now = Date.UTC(2026, 11, 24, 9, 0);
-      vi.spyOn(Date, 'now').mockImplementation(() => now);
-    });
-    afterEach(() => vi.restoreAllMocks());
+    const clock = useFakeNow();
 
     interface Row {
       id: number;
@@ -241,7 +237,7 @@ describe('PagedList', () => {
 
     it('asks nothing while the list is at most a minute old', async () => {
       const { list, requests } = await twoPages();
-      now += MINUTE;
+      clock.advance(MINUTE);
       await list.refreshIfStale();
       expect(requests).toHaveLength(2);
     });
@@ -249,7 +245,7 @@ describe('PagedList', () => {
     it('asks again, quietly, for every page shown, and puts them in place at once, keeping what did not change', async () => {
       const { list, requests, fresh, states } = await twoPages();
       const [unchanged, , , later] = list.items();
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       const refresh = list.refreshIfStale();
       requests[2]!.answer.resolve([row(1), row(2, 30), row(3)]);
       await Promise.resolve();
@@ -273,7 +269,7 @@ describe('PagedList', () => {
 
     it('changes nothing shown when a page fails, and asks again on the next return', async () => {
       const { list, requests, fresh, states } = await twoPages();
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       const refresh = list.refreshIfStale();
       requests[2]!.answer.resolve([row(9)]);
       await Promise.resolve();
@@ -286,7 +282,7 @@ describe('PagedList', () => {
 
     it('gives way to a reload started meanwhile, and drops a next page asked for meanwhile', async () => {
       const { list, requests, states } = await twoPages();
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       const refresh = list.refreshIfStale();
       const reload = list.reload();
       requests[2]!.answer.resolve([row(8)]);
@@ -294,7 +290,7 @@ describe('PagedList', () => {
       await Promise.all([refresh, reload]);
       expect(states()).toEqual([[1], false, false, false]);
 
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       const again = list.refreshIfStale();
       const next = list.next();
       requests[4]!.answer.resolve([row(1), row(2), row(3)]);
@@ -334,7 +330,7 @@ describe('PagedList', () => {
       });
       await list.next(true);
       await list.next();
-      now += MINUTE + 1;
+      clock.advance(MINUTE + 1);
       await list.refreshIfStale();
       expect([requests, list.position]).toEqual([[0, 25, 0, 25], 50]);
     });
