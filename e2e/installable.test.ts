@@ -38,12 +38,18 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('after one visit it opens without network and says so in its own words', async ({ page, context }) => {
+  test('after one visit it opens without network and says so in its own words', async ({ page, context, request }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/walk$/);
-    // Once the worker controls the page it fetches the shell into its cache.
+    // Once the worker controls the page it fetches the shell into its cache; it serves the shell
+    // only once every file it installs at once is there.
     await workerInControl(page);
-    await expect.poll(() => cachedPaths(page), { timeout: 20_000 }).toContain('/index.html');
+    const manifest = await (await request.get('/ngsw.json')).json();
+    const eager = (manifest.assetGroups as Array<{ installMode: string; urls: string[] }>)
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
+    expect(eager).toContain('/index.html');
+    await expect.poll(() => cachedPaths(page), { timeout: 20_000 }).toEqual(expect.arrayContaining(eager));
 
     await context.setOffline(true);
     await page.reload();

@@ -1,4 +1,10 @@
-import { expect, registerThroughUi, test, uniquePhone } from './fixtures';
+import { Page } from '@playwright/test';
+
+import { blockMapTiles, expect, openCarWash, registerThroughUi, signUpWithCar, test, uniquePhone } from './fixtures';
+
+const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+/** The tab the bar marks as shown, as a screen reader hears it. */
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
 test.describe('tab shell', () => {
   test('shows three tabs and the unread badge from the server, which follows new messages', async ({ page }) => {
@@ -41,6 +47,40 @@ test.describe('tab shell', () => {
     await expect(toast).toContainText('Ошибка 500');
     await expect(toast).toContainText('Сервис сообщений недоступен.');
     await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  });
+
+  test('each tab keeps its own stack; the button of the tab shown returns to its root; Back stays in the stack', async ({
+    page,
+  }) => {
+    await blockMapTiles(page);
+    await signUpWithCar(page);
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Запись/);
+    await openCarWash(page, 'Zorvant на Профсоюзной');
+    const card = page.url();
+
+    await tab(page, 'Профиль').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Профиль/);
+    await page.locator('app-profile ion-item', { hasText: 'Уведомления' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/notifications/);
+
+    // Back to the record tab: its card is still on top, with the car wash it was opened with.
+    await tab(page, 'Запись').click();
+    expect(page.url()).toBe(card);
+    await expect(page.locator('app-carwash ion-title')).toHaveText('Zorvant на Профсоюзной');
+    await expect(selectedTab(page)).toHaveAccessibleName(/Запись/);
+    // Its own button again: the list, the root of the tab.
+    await tab(page, 'Запись').click();
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(page.locator('app-record ion-item', { hasText: 'Zorvant на Профсоюзной' })).toBeVisible();
+
+    // The profile tab still holds its notifications; their Back leads to the profile.
+    await tab(page, 'Профиль').click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/notifications/);
+    await page.locator('app-notifications ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Профиль/);
   });
 
   test('no loading overlay stays on screen once the garage has loaded', async ({ page }) => {

@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, ModalController, NavController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import ICAL from 'ical.js';
 
@@ -259,10 +261,8 @@ describe('OrderPage drawn', () => {
         { provide: ActivatedRoute, useValue: route },
         { provide: CalendarFile, useValue: new FakeCalendarFile() },
         { provide: Reminders, useValue: new FakeReminders() },
+        { provide: ModalController, useValue: new FakeModalController() },
       ],
-    });
-    TestBed.overrideComponent(OrderPage, {
-      add: { providers: [{ provide: ModalController, useValue: new FakeModalController() }] },
     });
     const fixture = TestBed.createComponent(OrderPage);
     const element = fixture.nativeElement as HTMLElement;

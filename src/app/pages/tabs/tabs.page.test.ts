@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
 import { Connectivity } from '../../native/connectivity';
+import { FakeNavController } from '../../../testing/fake-native';
 import { FakeConnectivity } from '../../../testing/fake-offline';
 import { TabsPage } from './tabs.page';
 
@@ -28,6 +30,7 @@ describe('TabsPage', () => {
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: ApiService, useValue: { notificationsCount: () => count } },
         { provide: Connectivity, useValue: connectivity },
+        { provide: NavController, useValue: new FakeNavController() },
       ],
     });
     bus = TestBed.inject(EventBus);
