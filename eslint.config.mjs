@@ -90,7 +90,7 @@ export default tseslint.config(
   },
   {
     // Code handed to page.evaluate runs in the browser.
-    files: ['scripts/bench-startup.mjs'],
+    files: ['scripts/bench-*.mjs', 'scripts/profile-*.mjs'],
     languageOptions: {
       globals: {
         navigator: 'readonly',
