@@ -69,12 +69,19 @@ export async function checkAnswer(request: FastifyRequest, _reply: FastifyReply,
   if (!answer) return payload;
   const result = v.safeParse(answer, payload);
   if (!result.success) {
-    const faults = result.issues.map((issue) => `${v.getDotPath(issue) ?? '(answer)'}: ${issue.message}`);
+    const faults = [...new Set(result.issues.flatMap((issue) => faultsOf(issue, '')))];
     throw new Error(
       `${request.method} ${request.routeOptions.url} answered outside its contract: ${faults.join('; ')}`,
     );
   }
   return payload;
+}
+
+/** Where and why a value failed: for a union, each alternative's fault, under the union's place. */
+function faultsOf(issue: v.BaseIssue<unknown>, outer: string): string[] {
+  const place = [outer, v.getDotPath(issue)].filter(Boolean).join('.');
+  if (issue.issues?.length) return issue.issues.flatMap((inner) => faultsOf(inner, place));
+  return [`${place || '(answer)'}: ${issue.message}`];
 }
 
 /** Every address of the API declares the answer it sends. */

@@ -4,7 +4,7 @@ import { AlertController, ModalController, NavController } from '@ionic/angular/
 
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { City } from '../../api/records';
+import { City } from '../../../../contract/records';
 import { CitiesPage } from './cities.page';
 
 interface AlertButton {

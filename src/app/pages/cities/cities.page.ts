@@ -11,7 +11,7 @@ import {
 import { AlertController, IonSearchbar, IonicModule, ModalController, NavController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
-import { City } from '../../api/records';
+import { City } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { confirmAlert } from '../../core/confirm';
 import { Loader } from '../../core/loader';

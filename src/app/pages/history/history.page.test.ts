@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent, NavController, RefresherCustomEvent } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { Connectivity } from '../../native/connectivity';

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AlertController, InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
-import { Message } from '../../api/records';
+import { Message } from '../../../../contract/records';
 import { EventBus } from '../../core/event-bus';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeAlertController, FakeRoute, fakeIndicatorEvent } from '../../../testing/fake-account';

@@ -6,7 +6,7 @@ import { AlertController, ModalController, NavController } from '@ionic/angular/
 import ICAL from 'ical.js';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { Reminders } from '../../core/reminders';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonicModule, NavController, type RefresherCustomEvent } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { EventBus } from '../../core/event-bus';

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonicModule, NavController, type CheckboxCustomEvent } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
-import { Office, Service } from '../../api/records';
+import { Office, Service } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
 import { decimalText } from '../../core/numbers';

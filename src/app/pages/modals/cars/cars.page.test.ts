@@ -3,7 +3,7 @@ import { AlertController, ModalController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../../api/api.service';
 import { MALFORMED } from '../../../api/read';
-import { CarBrand } from '../../../api/records';
+import { CarBrand } from '../../../../../contract/records';
 import { CarsPage } from './cars.page';
 
 interface AlertButton {

@@ -2,7 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, si
 import { AlertController, IonContent, IonSearchbar, IonicModule, ModalController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../../api/api.service';
-import { CarBrand, CarModel } from '../../../api/records';
+import { CarBrand, CarModel } from '../../../../../contract/records';
 import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../../api/api.service';
-import { Order } from '../../../api/records';
+import { Order } from '../../../../../contract/records';
 import { FakeAccountApi, FakeModalController } from '../../../../testing/fake-account';
 import { ReviewPage } from './review.page';
 

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule, LoadingController, ModalController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../../api/api.service';
-import { Order } from '../../../api/records';
+import { Order } from '../../../../../contract/records';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
 import { isSet } from '../../../core/numbers';
 
