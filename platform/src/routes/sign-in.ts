@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { newPassword } from '../auth/password';
 import { COMPANY } from '../db/seed-data/offices';
 import { badRequest, tooMany } from '../http/errors';
-import { inputs } from '../http/refusals';
+import { Done, UserRecord } from '../../../contract/answers';
+import { route } from '../http/contract';
 import { fields, PHONE, SMS_CODE, text, type Field } from '../http/schemas';
 import { clientKey } from '../sms/client-key';
 import { CODE_TEXTS, checkCode, issueCode, resendWait } from '../sms/codes';
@@ -13,8 +14,8 @@ import { createCustomer, customerByPhone } from '../store/customers';
 
 const PHONE_FIELD: Field = { schema: text(PHONE), text: 'Номер телефона указан неверно.' };
 
-const REGISTER = inputs({ params: fields({ phone: PHONE_FIELD }) });
-const ACTIVATE = inputs({
+const REGISTER = route(Done, { params: fields({ phone: PHONE_FIELD }) });
+const ACTIVATE = route(UserRecord, {
   params: fields({ phone: PHONE_FIELD, code: { schema: text(SMS_CODE), text: 'Код указан неверно.' } }),
 });
 

@@ -1,3 +1,4 @@
+import type { ClientRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { COMPANY } from '../db/seed-data/offices';
@@ -52,7 +53,7 @@ export function createCustomer(db: Db, phone: string, now: number): CustomerRow 
   return { id, phone, ...NEW_CUSTOMER };
 }
 
-export function clientRecord(c: CustomerRow) {
+export function clientRecord(c: CustomerRow): ClientRecord {
   return {
     id: c.id,
     debt: money(c.debt_cents),

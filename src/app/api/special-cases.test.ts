@@ -119,6 +119,21 @@ describe('ApiService special cases', () => {
     });
   });
 
+  describe('answers read through the contract', () => {
+    it.each<[string, (a: ApiService) => Promise<unknown>]>([
+      ['car washes', (a) => a.officesFromCompany()],
+      ['services', (a) => a.services(OFFICE)],
+      ['orders', (a) => a.orders(0, 20)],
+      ['notifications', (a) => a.notifications(0, 25)],
+    ])('%s whose every entry lacks its id complete with no rows, without a toast', async (_name, call) => {
+      const result = call(api);
+      (await next()).flush(JSON.stringify([{ name: 'Мойка', address: 'ул. Ленина, 1', title: 'Т', message: 'С' }]));
+      await expect(result).resolves.toEqual([]);
+      await flushAsync();
+      expect(bed.toasts.created).toEqual([]);
+    });
+  });
+
   describe('carAdd', () => {
     it('makes the new car the default and completes only after that answer', async () => {
       let done = false;

@@ -2,10 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AuthHeaders } from './credentials';
 import { Feedback } from './feedback';
-import { Failure, FailureKind, Operation } from './operation';
+import { ApiFailure, Failure, FailureKind, Operation } from './operation';
 import { Read } from './read';
-import { ApiFailure, AuthHeaders } from './records';
 import { NO_ANSWER_MESSAGE, reportGeneric } from './reports';
 import { SessionStore } from './session-store';
 import { API_SETTINGS } from './settings';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyQueue } from '../api/key-queue';
-import { ClientInfo, Office, Order } from '../api/records';
+import { ClientInfo, Office, Order } from '../../../contract/records';
 import { KeyValueStore } from '../native/key-value-store';
 import { ignoreFailure } from './ignore-failure';
 

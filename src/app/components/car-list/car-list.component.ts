@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { car } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Car } from '../../api/records';
+import { Car } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
 import { CarsPage } from '../../pages/modals/cars/cars.page';

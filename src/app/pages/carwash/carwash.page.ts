@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { call, chatbubbles, documentText } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { confirmAlert } from '../../core/confirm';
 import { objectParam, queryParam } from '../../core/route-params';

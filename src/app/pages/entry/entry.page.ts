@@ -21,7 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Read, isMalformed } from '../../api/read';
-import { Office, Order, Service } from '../../api/records';
+import { Office, Order, Service } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { Loader } from '../../core/loader';

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Favorite, Office } from '../../api/records';
+import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';

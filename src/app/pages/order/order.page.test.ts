@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import ICAL from 'ical.js';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { Reminders } from '../../core/reminders';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';

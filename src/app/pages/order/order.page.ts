@@ -20,7 +20,8 @@ import { addIcons } from 'ionicons';
 import { car, cube } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order, OrderStatus } from '../../api/records';
+import { Order } from '../../../../contract/records';
+import { OrderStatus } from '../../api/reference';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/calendar-event';
 import { confirmAlert } from '../../core/confirm';

@@ -29,7 +29,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { ClientInfo, User } from '../../api/records';
+import { ClientInfo, User } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { ListMessageComponent, OfflineNoteComponent } from '../../components/list-states';
 import { EventBus } from '../../core/event-bus';

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Office, Review } from '../../api/records';
+import { Office, Review } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { dateText } from '../../core/dates';
 import { PagedList } from '../../core/paged-list';
