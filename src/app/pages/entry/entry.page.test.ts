@@ -227,6 +227,18 @@ describe('EntryPage', () => {
       expect([api.of('windows').length, page.times().length, page.selectedTime()]).toEqual([1, 3, msk('10:10')]);
     });
 
+    it('PROBE malformed reload', async () => {
+      const { page, api, enter } = setup();
+      await enter([window('10:00', '10:30')]);
+      page.selectTime(1);
+      const refused = page.finish();
+      api.fail('orderCreate', { status: 409, error: '' });
+      await flushAsync();
+      api.answer('windows', timeWindows({}));
+      await refused;
+      expect([page.times().length, page.selectedTime()]).toEqual([0, 0]);
+    });
+
     it('the rows stay on screen while they load again; a reload that fails keeps them and the choice', async () => {
       const { page, api, enter } = setup();
       await enter([window('10:00', '10:30')]);
