@@ -16,11 +16,14 @@ import {
 
 const SOKOLNIKI = { id: 3, name: 'Zorvant в Сокольниках' };
 const REFUSED = 'Заказ не может быть создан. Попробуйте позднее или выберите другое время.';
+const CHOICE_GONE = 'Выбранное время больше недоступно. Выберите другое.';
 
 const entry = (page: Page) => page.locator('app-entry');
 const days = (page: Page) => entry(page).locator('.slot-day');
 const chips = (page: Page) => page.getByRole('group', { name: 'Дни записи' }).getByRole('button');
 const radios = (page: Page) => entry(page).locator('ion-radio');
+/** The line under the title bar that says the chosen start went. */
+const choiceNote = (page: Page) => entry(page).locator('ion-header').getByRole('status');
 
 /** "чт, 24.12.2026, 08:30" (Moscow time, as the rows write it) as epoch milliseconds. */
 function rowInstant(text: string): number {
@@ -173,6 +176,9 @@ test('a start taken meanwhile disappears after the refusal, with the same toast 
   await expect(page.getByRole('radio', { name: text })).toHaveCount(0);
   await expect(entry(page).locator('ion-radio.radio-checked')).toHaveCount(0);
   await expect(toastWith(page, REFUSED)).toHaveCount(1);
+  // One short line under the title bar says why nothing is chosen any more.
+  await expect(choiceNote(page)).toHaveText(CHOICE_GONE);
+  await expect(choiceNote(page)).toBeInViewport();
   await expect(page).toHaveURL(/\/services\/entry\?/);
   // The list changed in place: the customer still looks at the day they were choosing from.
   await expect(days(page).nth(1).locator('ion-radio').nth(3)).toBeInViewport();
@@ -185,10 +191,43 @@ test('a start taken meanwhile disappears after the refusal, with the same toast 
   await expect(toastWith(page, 'Выберите время записи.')).toBeVisible();
   expect(sent).toBe(0);
 
-  // Another start books as before.
+  // Another start books as before; choosing it takes the line away.
   const next = days(page).nth(1).locator('ion-radio').nth(3);
   await next.click();
+  await expect(choiceNote(page)).toHaveText('');
   await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(toastWith(page, 'Заказ создан')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/history$/);
+});
+
+test('a reload after the refusal that brings no list clears the choice with the rows, so nothing unseen is sent', async ({
+  page,
+  platform,
+}) => {
+  const national = await signUpWithCar(page);
+  const phone = `7${national}`;
+  await openStartTimes(page);
+  const row = radios(page).nth(2);
+  await row.click();
+  await expect(row).toHaveClass(/radio-checked/);
+
+  await platform.fault({
+    path: `/api/create/2356/${SOKOLNIKI.id}/order`,
+    method: 'POST',
+    status: 409,
+    body: 'Время занято',
+    phone,
+    once: true,
+  });
+  await platform.fault({ path: '/api/window', body: '{"windows":[]}', phone, once: true });
+  await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
+  await expect(toastWith(page, REFUSED)).toBeVisible();
+  await expect(toastWith(page, 'Окна не загружены. Пожалуйста, попробуйте позже.')).toBeVisible();
+  await expect(radios(page)).toHaveCount(0);
+
+  let sent = 0;
+  page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/order') && (sent += 1)));
+  await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
+  await expect(toastWith(page, 'Выберите время записи.')).toBeVisible();
+  expect(sent).toBe(0);
 });

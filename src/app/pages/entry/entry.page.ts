@@ -4,7 +4,7 @@ import { IonContent, IonicModule, NavController } from '@ionic/angular/lazy';
 
 import { ApiService } from '../../api/api.service';
 import { Read, isMalformed } from '../../api/read';
-import { Office, Order, Service } from '../../api/records';
+import { Office, Order, Service, TimeWindow } from '../../api/records';
 import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { Loader } from '../../core/loader';
@@ -12,12 +12,15 @@ import { Reminders } from '../../core/reminders';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';
-import { choiceAfterReload, reloadsTimesAfter } from './refusal';
+import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
 
-/** The start times of one window answer, or null: the windows could not be had (a malformed answer). */
-type Starts = TimeSlot[] | null;
+/**
+ * The start times of one window answer; "no-list" when it was no list (null, false, 0, ""), "unreadable" when its body
+ * could not be read (ApiService has said so).
+ */
+type Starts = TimeSlot[] | 'no-list' | 'unreadable';
 
 /**
  * The last step of a booking: the free start times of the car wash for the
@@ -36,7 +39,8 @@ type Starts = TimeSlot[] | null;
  * radio values stay those of the flat list. A created order gets its reminder
  * (on devices). An order refused for any reason but the one-active-order rule
  * loads the start times again, so a start taken meanwhile is neither listed nor
- * still chosen.
+ * still chosen: a line under the title bar says when the chosen start went, and
+ * an answer without a readable list clears the choice with the rows.
  */
 @Component({
   selector: 'app-entry',
@@ -61,11 +65,16 @@ export class EntryPage {
   readonly currency = signal('');
   /** The start times: emptied when a load starts, as the windows are asked for afresh. */
   private readonly starts = new Loader<Starts>({ load: () => this.askWindows(), clearOnLoad: true });
-  readonly times = computed(() => this.starts.value() ?? []);
+  readonly times = computed(() => {
+    const starts = this.starts.value();
+    return Array.isArray(starts) ? starts : [];
+  });
   /** The start times by Moscow day, for the day headings and chips. */
   readonly days = computed(() => slotDays(this.times()));
   /** The chosen start in epoch milliseconds; 0 while none is chosen. */
   readonly selectedTime = signal(0);
+  /** The line under the title bar after a refusal whose reload no longer offers the chosen start; empty otherwise. */
+  readonly choiceNote = signal('');
   /** What the screen cannot show: no readable car wash, or no services to book. */
   readonly problem = signal<'office' | 'services' | null>(null);
   protected readonly backHref = signal('/tabs/record');
@@ -88,6 +97,7 @@ export class EntryPage {
   });
 
   ionViewWillEnter(): void {
+    this.choiceNote.set('');
     this.readParams();
     useMoscowTime();
     if (!this.problem()) void this.loadWindows();
@@ -99,6 +109,7 @@ export class EntryPage {
     if (!slot) return;
     this.selectedRow.set(row as number);
     this.selectedTime.set(slot.t);
+    this.choiceNote.set('');
   }
 
   async finish(): Promise<void> {
@@ -168,7 +179,7 @@ export class EntryPage {
    */
   private async loadWindows(keepShown = false): Promise<boolean> {
     const loaded = await this.starts.load({ keepShown });
-    if (loaded && loaded.value === null) {
+    if (loaded && loaded.value === 'no-list') {
       this.api.presentToast('Внимание', 'Окна не загружены. Пожалуйста, попробуйте позже.');
     }
     return loaded !== null;
@@ -176,15 +187,26 @@ export class EntryPage {
 
   /**
    * After a refusal: the start times again, in place, so the customer stays at the day they were choosing from;
-   * the chosen one stays only while it is still offered. A reload that fails keeps the rows, and so the choice.
+   * the chosen one stays only while it is still offered, and the line under the title bar says when it went. An
+   * answer without a readable list clears the choice with the rows; a reload that fails keeps both.
    */
   private async reloadAfterRefusal(): Promise<void> {
-    if (await this.loadWindows(true)) this.selectedTime.set(choiceAfterReload(this.selectedTime(), this.times()));
+    if (!(await this.loadWindows(true))) return;
+    const starts = this.starts.value();
+    const after = choiceAfterReload(this.selectedTime(), Array.isArray(starts) ? starts : null);
+    this.selectedTime.set(after.selectedTime);
+    this.choiceNote.set(after.gone ? CHOICE_GONE : '');
   }
 
   /** The windows from the present whole second, as start times on the 10-minute grid. */
   private async askWindows(): Promise<Starts> {
-    const answer = await this.api.windows(this.office()!, wholeSecond(Date.now()), this.duration());
-    return isMalformed(answer) ? null : getTimes(simpleIntervals(answer));
+    let answer: Read<TimeWindow[]>;
+    try {
+      answer = await this.api.windows(this.office()!, wholeSecond(Date.now()), this.duration());
+    } catch (failure) {
+      if (isUnreadableAnswer(failure)) return 'unreadable';
+      throw failure;
+    }
+    return isMalformed(answer) ? 'no-list' : getTimes(simpleIntervals(answer));
   }
 }
