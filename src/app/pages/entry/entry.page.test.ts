@@ -443,6 +443,13 @@ describe('EntryPage, drawn without zone.js', () => {
       'чт, 06.08',
     ]);
     expect(all('.day-chips [role="group"]')[0]!.getAttribute('aria-label')).toBe('Дни записи');
+    // Before any scrolling the first day is on screen, and its chip is the current one.
+    expect(
+      all('.day-chips ion-button').map((b) => [b.getAttribute('aria-current'), b.classList.contains('current')]),
+    ).toEqual([
+      ['date', true],
+      ['false', false],
+    ]);
 
     // One day only: no chips to choose from.
     page.ionViewWillEnter();

@@ -12,6 +12,7 @@ import { Reminders } from '../../core/reminders';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';
+import { dayOnScreen, revealChip } from './day-on-screen';
 import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
@@ -36,7 +37,8 @@ type Starts = TimeSlot[] | 'no-list' | 'unreadable';
  *
  * Within the group the rows stand under a sticky heading per Moscow day, and a
  * row of day chips above the screen scrolls to a day; rows, texts, order and
- * radio values stay those of the flat list. A created order gets its reminder
+ * radio values stay those of the flat list. The chip of the day on screen is
+ * marked as current while the list scrolls. A created order gets its reminder
  * (on devices). An order refused for any reason but the one-active-order rule
  * loads the start times again, so a start taken meanwhile is neither listed nor
  * still chosen: a line under the title bar says when the chosen start went, and
@@ -57,6 +59,7 @@ export class EntryPage {
   private readonly reminders = inject(Reminders);
   private readonly content = viewChild(IonContent);
   private readonly contentElement = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
+  private readonly chipStrip = viewChild<ElementRef<HTMLElement>>('chipStrip');
 
   private readonly office = signal<Office | null>(null);
   readonly services = signal<Service[]>([]);
@@ -71,6 +74,16 @@ export class EntryPage {
   });
   /** The start times by Moscow day, for the day headings and chips. */
   readonly days = computed(() => slotDays(this.times()));
+  /** The day the list was last seen to show (its id), as scrolling or a chip left it. */
+  private readonly dayShown = signal<string | null>(null);
+  /** The id of the day on screen, whose chip is current: the first day until the list has been scrolled. */
+  readonly currentDay = computed(() => {
+    const days = this.days();
+    const shown = this.dayShown();
+    return days.some((day) => day.id === shown) ? shown : (days[0]?.id ?? null);
+  });
+  /** Where a chip's scroll left the list: until the list moves from there, that chip's day stays current. */
+  private chosenDayAt: number | null = null;
   /** The chosen start in epoch milliseconds; 0 while none is chosen. */
   readonly selectedTime = signal(0);
   /** The line under the title bar after a refusal whose reload no longer offers the chosen start; empty otherwise. */
@@ -153,8 +166,34 @@ export class EntryPage {
     if (!content || !section) return;
     const scroller = await content.getScrollElement();
     const top = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    this.dayShown.set(day.id);
+    this.chosenDayAt = -1;
     await content.scrollToPoint(0, Math.max(0, Math.round(top)), 300);
+    this.chosenDayAt = scroller.scrollTop;
     section.querySelector<HTMLElement>('ion-radio')?.focus({ preventScroll: true });
+  }
+
+  /** As the list scrolls: the day on screen becomes the current chip's, and that chip is brought into view. */
+  protected async followScroll(): Promise<void> {
+    const content = this.contentElement()?.nativeElement;
+    const scroller = await this.content()?.getScrollElement();
+    if (!content || !scroller) return;
+    // A chip's own scroll, and where it ended, leave its day current (a short last day never reaches the top).
+    if (this.chosenDayAt !== null) {
+      if (this.chosenDayAt === -1 || Math.abs(scroller.scrollTop - this.chosenDayAt) < 2) return;
+      this.chosenDayAt = null;
+    }
+    const edge = scroller.getBoundingClientRect().top;
+    const tops = [...content.querySelectorAll<HTMLElement>('.slot-day')].map(
+      (section) => section.getBoundingClientRect().top - edge,
+    );
+    const atEnd = tops.length > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const day = this.days()[dayOnScreen(tops, atEnd)];
+    if (!day || day.id === this.currentDay()) return;
+    this.dayShown.set(day.id);
+    const strip = this.chipStrip()?.nativeElement;
+    const chip = strip?.querySelector<HTMLElement>(`[data-day="${day.id}"]`);
+    if (strip && chip) revealChip(strip, chip);
   }
 
   private readParams(): void {
