@@ -42,7 +42,7 @@ const quietFlags = [
   '--disable-sync',
 ];
 /** The service worker's script: refused on cold visits, so no worker installs or serves. */
-const WORKER = '*/ngsw-worker.js';
+const WORKER = '*/app-worker.js';
 
 function start(command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
