@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
 import { Connectivity } from '../../native/connectivity';
+import { DevicePlatform } from '../../native/device-platform';
+import { FakeDevicePlatform } from '../../../testing/fake-native';
 import { FakeConnectivity } from '../../../testing/fake-offline';
 import { TabsPage } from './tabs.page';
 
@@ -28,6 +30,7 @@ describe('TabsPage', () => {
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: ApiService, useValue: { notificationsCount: () => count } },
         { provide: Connectivity, useValue: connectivity },
+        { provide: DevicePlatform, useValue: new FakeDevicePlatform('web') },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -106,6 +109,16 @@ describe('TabsPage', () => {
     await count.catch(() => undefined);
     await Promise.resolve();
     expect([published, shell.count()]).toEqual([[5, 6], 6]); // a failed request publishes nothing
+  });
+
+  it('on the web, asks for the count once a minute and publishes it', async () => {
+    const shell = createShell();
+    await count;
+    const published: number[] = [];
+    bus.subscribe('notification:count', (n) => published.push(n));
+    count = Promise.resolve(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([published, shell.count()]).toEqual([[4], 4]);
   });
 
   it('stops asking once it is destroyed', async () => {
