@@ -12,7 +12,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { AlertController, IonicModule, NavController } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
-import { call, chatbubbles, documentText, navigate } from 'ionicons/icons';
+import { call, chatbubbles, documentText } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { Office } from '../../api/records';
@@ -92,7 +92,7 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly destroyed = signal(false);
 
   constructor() {
-    addIcons({ call, navigate, 'document-text': documentText, chatbubbles });
+    addIcons({ call, 'document-text': documentText, chatbubbles });
   }
 
   ngAfterViewInit(): void {
