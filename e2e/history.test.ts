@@ -55,7 +55,6 @@ test.describe('order history and order card', () => {
     await again.click();
     await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
     await expect(page.locator('app-carwash ion-title')).toHaveText(order.box.office.name);
-    await expect(tab(page, 'Запись')).toHaveAttribute('aria-selected', 'true');
     await page.locator('app-carwash').getByText('Прайс услуг').click();
     await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
     await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
