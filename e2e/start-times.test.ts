@@ -16,7 +16,7 @@ import {
 
 const SOKOLNIKI = { id: 3, name: 'Zorvant в Сокольниках' };
 const REFUSED = 'Заказ не может быть создан. Попробуйте позднее или выберите другое время.';
-const CHOICE_GONE = 'Выбранное время больше недоступно. Выберите другое.';
+const CHOICE_GONE = 'Выбранное время больше недоступно.';
 
 const entry = (page: Page) => page.locator('app-entry');
 const days = (page: Page) => entry(page).locator('.slot-day');

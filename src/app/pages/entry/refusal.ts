@@ -21,7 +21,7 @@ export function reloadsTimesAfter(failure: unknown): boolean {
 }
 
 /** The line under the title bar when the start times loaded again no longer offer the chosen start. */
-export const CHOICE_GONE = 'Выбранное время больше недоступно. Выберите другое.';
+export const CHOICE_GONE = 'Выбранное время больше недоступно.';
 
 /**
  * Whether a failure is a success answer whose body could not be read: the
