@@ -174,6 +174,15 @@ describe('EntryPage', () => {
   });
 
   describe('after a refused order', () => {
+    /** Chooses a row and has its order refused (409); once the start times are asked for again, `refused` is the order's end. */
+    async function refuseRow(page: EntryPage, api: FakeBookingApi) {
+      page.selectTime(1);
+      const refused = page.finish();
+      api.fail('orderCreate', { status: 409, error: '' });
+      await flushAsync();
+      return { refused };
+    }
+
     it.each([
       [
         'the start was taken meanwhile (409)',
@@ -247,10 +256,7 @@ describe('EntryPage', () => {
       async (_case, reply, toasts) => {
         const { page, api, enter } = setup();
         await enter([window('10:00', '10:30')]);
-        page.selectTime(1);
-        const refused = page.finish();
-        api.fail('orderCreate', { status: 409, error: '' });
-        await flushAsync();
+        const { refused } = await refuseRow(page, api);
         reply(api);
         await refused;
         expect([page.times(), page.selectedTime(), page.choiceNote(), api.toasts]).toEqual([[], 0, '', toasts]);
@@ -264,10 +270,7 @@ describe('EntryPage', () => {
       const { page, api, enter } = setup();
       await enter([window('10:00', '10:30')]);
       const refuse = async () => {
-        page.selectTime(1);
-        const refused = page.finish();
-        api.fail('orderCreate', { status: 409, error: '' });
-        await flushAsync();
+        const { refused } = await refuseRow(page, api);
         api.answer('windows', timeWindows([window('10:00', '10:10'), window('10:20', '10:30')]));
         await refused;
         expect(page.choiceNote()).toBe(CHOICE_GONE);
@@ -284,10 +287,7 @@ describe('EntryPage', () => {
     it('the rows stay on screen while they load again; a reload that fails keeps them and the choice', async () => {
       const { page, api, enter } = setup();
       await enter([window('10:00', '10:30')]);
-      page.selectTime(1);
-      const refused = page.finish();
-      api.fail('orderCreate', { status: 409, error: '' });
-      await flushAsync();
+      const { refused } = await refuseRow(page, api);
       expect(page.times()).toHaveLength(3);
       api.fail('windows', { status: 500, error: '' });
       await refused;

@@ -89,7 +89,7 @@ describe('TabsPage', () => {
     expect(current.count()).toBe(7);
   });
 
-  it('asks for the count again when the app comes back to the foreground or the network returns, and publishes it', async () => {
+  it('asks for the count again when the app comes back to the foreground or the network returns, and on the web once a minute, and publishes it', async () => {
     const shell = createShell();
     await count;
     const published: number[] = [];
@@ -109,16 +109,10 @@ describe('TabsPage', () => {
     await count.catch(() => undefined);
     await Promise.resolve();
     expect([published, shell.count()]).toEqual([[5, 6], 6]); // a failed request publishes nothing
-  });
 
-  it('on the web, asks for the count once a minute and publishes it', async () => {
-    const shell = createShell();
-    await count;
-    const published: number[] = [];
-    bus.subscribe('notification:count', (n) => published.push(n));
     count = Promise.resolve(4);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([published, shell.count()]).toEqual([[4], 4]);
+    expect([published, shell.count()]).toEqual([[5, 6, 4], 4]);
   });
 
   it('stops asking once it is destroyed', async () => {
