@@ -82,8 +82,11 @@ export class EntryPage {
     const shown = this.dayShown();
     return days.some((day) => day.id === shown) ? shown : (days[0]?.id ?? null);
   });
-  /** Where a chip's scroll left the list: until the list moves from there, that chip's day stays current. */
-  private chosenDayAt: number | null = null;
+  /**
+   * A chip's scroll: "moving" while it runs, then where it left the list; until the list moves from there, that
+   * chip's day stays current. Null when the list was last moved by hand.
+   */
+  private chipScroll: 'moving' | number | null = null;
   /** The chosen start in epoch milliseconds; 0 while none is chosen. */
   readonly selectedTime = signal(0);
   /** The line under the title bar after a refusal whose reload no longer offers the chosen start; empty otherwise. */
@@ -111,6 +114,9 @@ export class EntryPage {
 
   ionViewWillEnter(): void {
     this.choiceNote.set('');
+    // The rows are drawn afresh: the first day is on screen again.
+    this.dayShown.set(null);
+    this.chipScroll = null;
     this.readParams();
     useMoscowTime();
     if (!this.problem()) void this.loadWindows();
@@ -167,9 +173,9 @@ export class EntryPage {
     const scroller = await content.getScrollElement();
     const top = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     this.dayShown.set(day.id);
-    this.chosenDayAt = -1;
+    this.chipScroll = 'moving';
     await content.scrollToPoint(0, Math.max(0, Math.round(top)), 300);
-    this.chosenDayAt = scroller.scrollTop;
+    this.chipScroll = scroller.scrollTop;
     section.querySelector<HTMLElement>('ion-radio')?.focus({ preventScroll: true });
   }
 
@@ -179,9 +185,9 @@ export class EntryPage {
     const scroller = await this.content()?.getScrollElement();
     if (!content || !scroller) return;
     // A chip's own scroll, and where it ended, leave its day current (a short last day never reaches the top).
-    if (this.chosenDayAt !== null) {
-      if (this.chosenDayAt === -1 || Math.abs(scroller.scrollTop - this.chosenDayAt) < 2) return;
-      this.chosenDayAt = null;
+    if (this.chipScroll !== null) {
+      if (this.chipScroll === 'moving' || Math.abs(scroller.scrollTop - this.chipScroll) < 2) return;
+      this.chipScroll = null;
     }
     const edge = scroller.getBoundingClientRect().top;
     const tops = [...content.querySelectorAll<HTMLElement>('.slot-day')].map(
