@@ -136,6 +136,10 @@ test.describe('registration', () => {
     await expect(page.getByText('Вы не согласились с политикой конфиденциальности.')).toBeVisible();
     expect(sent.filter((path) => path.startsWith('/api/activate'))).toEqual([]);
 
+    // Written in Cyrillic throughout ("с", not the Latin "c"), so that screen readers read it as Russian.
+    const agreementText = 'Согласен(а) с политикой конфиденциальности';
+    await expect(agreement(page)).toHaveAccessibleName(agreementText);
+    await expect(page.locator('app-reg .agree ion-label')).toHaveText(agreementText);
     await agreement(page).click();
     await expect(agreement(page)).toBeChecked();
     await signInButton(page).click();
