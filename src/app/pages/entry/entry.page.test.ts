@@ -70,6 +70,10 @@ function setup(params: Record<string, string | undefined> = {}) {
   return { page, api, nav, events, reminders, enter };
 }
 
+/** A chip's aria-current: Ionic's button moves ARIA attributes from its host onto the button inside. */
+const ariaCurrent = (chip: Element): string | null | undefined =>
+  chip.getAttribute('aria-current') ?? chip.shadowRoot?.querySelector('button')?.getAttribute('aria-current');
+
 describe('EntryPage', () => {
   const deviceZone = Settings.defaultZone;
   afterEach(() => {
@@ -444,9 +448,7 @@ describe('EntryPage, drawn without zone.js', () => {
     ]);
     expect(all('.day-chips [role="group"]')[0]!.getAttribute('aria-label')).toBe('Дни записи');
     // Before any scrolling the first day is on screen, and its chip is the current one.
-    expect(
-      all('.day-chips ion-button').map((b) => [b.getAttribute('aria-current'), b.classList.contains('current')]),
-    ).toEqual([
+    expect(all('.day-chips ion-button').map((b) => [ariaCurrent(b), b.classList.contains('current')])).toEqual([
       ['date', true],
       ['false', false],
     ]);
