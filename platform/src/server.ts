@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/basic';
 import { smsCodeTag } from './auth/password';
-import { serverSecret } from './auth/secret';
+import { secretPath, serverSecret } from './auth/secret';
 import type { AppContext } from './context';
 import { openDatabase } from './db/open';
 import { isEmpty, seed, type OfficeCount } from './db/seed';
@@ -39,6 +39,8 @@ export const DEFAULT_AUTH_FAIL_DELAY_MS = 250;
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a private in-memory database. */
   dbPath?: string;
+  /** The server secret's file (default: beside the database; an in-memory database gets a random one). */
+  secretFile?: string;
   /** Operator console at /operator (loopback clients only). */
   demo?: boolean;
   /** Test-control API under /__test__/. */
@@ -81,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (isEmpty(db)) seed(db, { offices, now: now() });
   let secret: Buffer;
   try {
-    secret = serverSecret(dbPath);
+    secret = serverSecret(options.secretFile ?? (dbPath === ':memory:' ? undefined : secretPath(dbPath)));
   } catch (err) {
     db.close();
     throw err;
