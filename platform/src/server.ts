@@ -15,6 +15,7 @@ import {
   serverTimeouts,
   type ConnectionLimits,
 } from './http/connection-limits';
+import { nosniffEverywhere } from './http/nosniff';
 import { checkAppFolder, registerStatic, spaFallback } from './http/static';
 import { operatorRoutes } from './operator/routes';
 import { apiRoutes } from './routes/api';
@@ -132,6 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('customerId', 0);
   app.decorate('platform', ctx);
   app.addHook('onClose', async () => db.close());
+  nosniffEverywhere(app);
   registerBodyParsers(app);
   if (options.test) registerFaultHook(app, faults);
 
@@ -163,10 +165,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(apiRoutes, { prefix: '/api' });
-  await app.register(siteRoutes, { prefix: '/site' });
+  const appPolicy: AppPolicySettings = { ...DEFAULT_APP_POLICY, ...options.appPolicy };
+  await app.register(siteRoutes, { prefix: '/site', policy: appPolicy });
   if (options.demo) await app.register(operatorRoutes, { prefix: '/operator' });
   if (options.test) await app.register(testControlRoutes, { prefix: '/__test__' });
-  if (options.staticDir) await registerStatic(app, options.staticDir, { ...DEFAULT_APP_POLICY, ...options.appPolicy });
+  if (options.staticDir) await registerStatic(app, options.staticDir, appPolicy);
   else
     app.get('/', async (_request, reply) =>
       sendText(reply, 200, 'Автомойка Zorvant: платформа работает, API по адресу /api.'),
