@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NONCE_PLACEHOLDER } from '../src/http/app-page';
 import { inlineScriptHashes } from '../src/http/app-policy';
-import { type Harness, harness } from './helpers';
+import { decoded, type Harness, harness } from './helpers';
 
 const N = NONCE_PLACEHOLDER;
 /** A page shaped as the build writes it: the nonce's places, inline scripts, a first frame in a shadow root. */
@@ -16,13 +16,6 @@ const page = (script: string) =>
   `<div id="first-frame"><div class="walk"><template shadowrootmode="closed"><style nonce="${N}">.content{inset:0}</style>` +
   `<div class="content">Скорость</div></template></div></div>` +
   `<script>(function(d){d.body.dataset.loaded="1"})(document)</script></body></html>`;
-
-const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
-  res.headers['content-encoding'] === 'br'
-    ? brotliDecompressSync(res.rawPayload).toString()
-    : res.headers['content-encoding'] === 'gzip'
-      ? gunzipSync(res.rawPayload).toString()
-      : res.rawPayload.toString();
 
 const sources = (policy: string, directive: string) =>
   policy
