@@ -148,6 +148,33 @@ test.describe('registration', () => {
     expect(sent.filter((path) => path.startsWith('/api/activate'))).toHaveLength(1);
   });
 
+  test('a mistyped code is refused with the server’s words; the right one then signs in at once', async ({
+    page,
+    platform,
+  }) => {
+    const national = uniquePhone();
+    await openRegistration(page);
+    await phoneField(page).fill(national);
+    await requestButton(page).click();
+    await expect(page.getByText(`Код отправлен на номер: +7${national}`)).toBeVisible();
+    const code = await platform.smsCode(`7${national}`);
+    const typo = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+    await codeField(page).fill(typo);
+    await agreement(page).click();
+    await signInButton(page).click();
+    const toast = page.locator('ion-toast', { hasText: 'Ошибка 400' });
+    await expect(toast).toContainText('Неверный код.');
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(phoneField(page)).toHaveValue(national);
+    await expect(codeField(page)).toHaveValue(typo);
+
+    await codeField(page).fill(code);
+    await signInButton(page).click();
+    await expect(page).toHaveURL(/\/garage$/);
+    await expect(page.locator('ion-toast', { hasText: 'Ошибка 429' })).toHaveCount(0);
+  });
+
   test('the resend countdown ends after 300 s with the button enabled again', async ({ page }) => {
     await page.clock.install();
     const national = uniquePhone();
