@@ -98,8 +98,13 @@ async function tookOver(page: Page): Promise<void> {
  * overlay of the list's request and the unread badge of the tab bar.
  */
 async function screenWithoutOverlays(page: Page): Promise<Buffer> {
-  await page.addStyleTag({ content: 'ion-loading, ion-badge { display: none !important; }' });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // A constructed style sheet: the page's policy allows no inline <style> without its nonce.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('ion-loading, ion-badge { display: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   return shot(page);
 }
 

@@ -162,7 +162,7 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   expect(serious, JSON.stringify(serious, null, 2)).toEqual([]);
 }
 
-export const test = base.extend<{ platform: PlatformControl; cspWatch: void }>({
+export const test = base.extend<{ platform: PlatformControl; cspWatch: void; ionicWatch: void }>({
   platform: async ({ request }, use) => {
     await use(new PlatformControl(request));
   },
@@ -176,6 +176,19 @@ export const test = base.extend<{ platform: PlatformControl; cspWatch: void }>({
       );
       await use();
       expect(refused, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every browser test fails when Ionic warns in the console (a deprecated API, a misused component).
+  ionicWatch: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on(
+        'console',
+        (message) => void (/\[Ionic (Warning|Error)\]/.test(message.text()) && warnings.push(message.text())),
+      );
+      await use();
+      expect(warnings, 'Ionic warnings in the console').toEqual([]);
     },
     { auto: true },
   ],

@@ -29,6 +29,39 @@ function watchOrderPages(page: Page): number[] {
 }
 
 test.describe('order history and order card', () => {
+  test('a finished order offers "Записаться снова": its car wash\'s card opens in the booking tab, and booking goes on from there', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    const customer = await signUpWithCredentials(page);
+    const order = await bookOrder(page.request, customer, 3);
+    await tab(page, 'История').click();
+    await rows(page).first().click();
+    // Still waiting: nothing to book again yet.
+    await expect(card(page).getByRole('button', { name: 'Отменить заказ' })).toBeVisible();
+    await expect(card(page).getByRole('button', { name: 'Записаться снова' })).toHaveCount(0);
+    await card(page).locator('ion-back-button').click();
+
+    await platform.orderStatus(order.id, 30);
+    await platform.orderStatus(order.id, 10);
+    await page.reload();
+    await tab(page, 'История').click();
+    await expect(rows(page).first().locator('app-status-chip')).toHaveText('Завершён');
+    await rows(page).first().click();
+    const again = card(page).getByRole('button', { name: 'Записаться снова' });
+    await expect(again).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: testInfo.outputPath('order-book-again.png') });
+
+    await again.click();
+    await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+    await expect(page.locator('app-carwash ion-title')).toHaveText(order.box.office.name);
+    await page.locator('app-carwash').getByText('Прайс услуг').click();
+    await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
+    await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('book-again-services.png') });
+  });
+
   test('a new customer sees the empty history', async ({ page }) => {
     await signUpWithCar(page);
     await tab(page, 'История').click();

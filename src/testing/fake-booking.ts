@@ -112,6 +112,17 @@ export class FakeDialer {
   };
 }
 
+/** The phone's maps, recording each place shown. */
+export class FakeMaps {
+  readonly shown: Array<{ latitude: number; longitude: number; name: string }> = [];
+  accepts = true;
+
+  show = async (place: { latitude: number; longitude: number; name: string }) => {
+    this.shown.push(place);
+    return this.accepts;
+  };
+}
+
 /** A map view that remembers its placemarks and where it was last centred. */
 export class FakeMapView implements MapView {
   readonly placemarks: Array<{ latitude: number; longitude: number; name: string }> = [];

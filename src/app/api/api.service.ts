@@ -1,33 +1,30 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { OfflineCopy } from '../core/offline-copy';
 import { Cookies } from '../native/cookies';
 import { DevicePlatform } from '../native/device-platform';
-import { basicAuthHeaders } from './credentials';
-import { Feedback } from './feedback';
-import { CallOptions, Operation } from './operation';
-import { operations as op } from './operations';
-import { MALFORMED, Read, isMalformed } from './read';
+import { Id } from '../../../contract/fields';
 import {
-  ApiFailure,
-  AuthHeaders,
   Car,
   CarBrand,
   City,
   ClientInfo,
   Favorite,
-  Id,
   Message,
   Office,
   Order,
-  OrderStatus,
   Review,
   Service,
   TimeWindow,
   User,
-} from './records';
-import { appLink, currencyName, deviceType, orderStatus } from './reference';
+} from '../../../contract/records';
+import { AuthHeaders, basicAuthHeaders } from './credentials';
+import { Feedback } from './feedback';
+import { ApiFailure, CallOptions, Operation } from './operation';
+import { operations as op } from './operations';
+import { MALFORMED, Read, isMalformed } from './read';
+import { OrderStatus, appLink, currencyName, deviceType, orderStatus } from './reference';
 import { reportGeneric } from './reports';
 import { SessionStore } from './session-store';
 import { API_SETTINGS, APP_ID, APP_NAME, VERSION } from './settings';

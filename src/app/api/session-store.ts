@@ -5,7 +5,8 @@ import { SecureStore } from '../native/secure-store';
 import { MarkedKey, SessionMarker } from '../native/session-marker';
 import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
-import { AuthHeaders, City, User } from './records';
+import { AuthHeaders } from './credentials';
+import { City, User } from '../../../contract/records';
 import { ignoreFailure } from '../core/ignore-failure';
 
 type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';

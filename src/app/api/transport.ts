@@ -2,10 +2,11 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AuthHeaders } from './credentials';
 import { Feedback } from './feedback';
-import { Failure, FailureKind, Operation } from './operation';
+import { isOfflineAnswer } from './offline-answer';
+import { ApiFailure, Failure, FailureKind, Operation } from './operation';
 import { Read } from './read';
-import { ApiFailure, AuthHeaders } from './records';
 import { NO_ANSWER_MESSAGE, reportGeneric } from './reports';
 import { SessionStore } from './session-store';
 import { API_SETTINGS } from './settings';
@@ -112,19 +113,10 @@ function failure(kind: FailureKind, status: number, error: string): Failure {
 
 function toFailure(error: unknown): Failure {
   if (isFailure(error)) return error;
-  if (error instanceof HttpErrorResponse && error.status !== 0 && !fromOfflineShell(error)) {
+  if (error instanceof HttpErrorResponse && error.status !== 0 && !isOfflineAnswer(error.status, error.headers)) {
     return failure('answer', error.status, typeof error.error === 'string' ? error.error : '');
   }
   return failure('no-answer', 0, NO_ANSWER_MESSAGE);
-}
-
-/**
- * The web app's service worker answers a request it could not send with an
- * empty 504 of its own: that is no answer from the server, and is reported so.
- */
-function fromOfflineShell(error: HttpErrorResponse): boolean {
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  return error.status === 504 && !error.error && Boolean(worker?.controller);
 }
 
 function isFailure(error: unknown): error is Failure {

@@ -112,6 +112,7 @@ describe('offline copy', () => {
       ['the id of the user record', CUSTOMER, 'id:41'],
       ['an id sent as text', { id: '41', username: 'x' }, 'id:41'],
       ['the login when the record has no id', { username: '79001234567' }, 'login:79001234567'],
+      ['a login sent as a number', { username: 79001234567 }, 'login:79001234567'],
       ['the login when the id is empty', { id: '', username: 'u' }, 'login:u'],
       ['nobody without a user', null, null],
       ['nobody when the record has neither', { username: '' }, null],

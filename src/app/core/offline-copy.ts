@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyQueue } from '../api/key-queue';
-import { ClientInfo, Office, Order, User } from '../api/records';
+import { ClientInfo, Office, Order } from '../../../contract/records';
 import { SessionStore } from '../api/session-store';
 import { KeyValueStore } from '../native/key-value-store';
 import { ignoreFailure } from './ignore-failure';
@@ -55,10 +55,10 @@ const FORM = 2;
  * Whose a copy is: the customer's id from the stored "user" record, or its login when
  * the record has no id; null without a user (nothing is then kept or shown).
  */
-export function ownerOf(user: Pick<User, 'id' | 'username'> | null): string | null {
+export function ownerOf(user: { id?: unknown; username?: unknown } | null): string | null {
   if (!user) return null;
   if (isId(user.id)) return `id:${String(user.id)}`;
-  return typeof user.username === 'string' && user.username !== '' ? `login:${user.username}` : null;
+  return isId(user.username) ? `login:${String(user.username)}` : null;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { computed } from '@angular/core';
 
 import type { ApiService } from '../../api/api.service';
-import { Car, Id } from '../../api/records';
+import { Car } from '../../../../contract/records';
+import { Id } from '../../../../contract/fields';
 import { LoadAsk, Loader } from '../../core/loader';
 import type { CarChoice } from '../../pages/modals/cars/car-choice';
 

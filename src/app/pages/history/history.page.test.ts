@@ -1,9 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, NavController, RefresherCustomEvent } from '@ionic/angular/lazy';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { Connectivity } from '../../native/connectivity';

@@ -1,10 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { InfiniteScrollCustomEvent, IonicModule, NavController, RefresherCustomEvent } from '@ionic/angular/lazy';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
@@ -31,7 +42,22 @@ export const HISTORY_PAGE_SIZE = 20;
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
-  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, OfflineNoteComponent, StatusChipComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    SkeletonRowsComponent,
+    ListMessageComponent,
+    OfflineNoteComponent,
+    StatusChipComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage {

@@ -1,10 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
-import { CarListComponent } from '../../components/car-list/car-list.component';
 import { EventBus } from '../../core/event-bus';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
@@ -41,10 +42,8 @@ async function setup(
       { provide: OfflineCopy, useValue: offline },
       { provide: Connectivity, useValue: connectivity },
       { provide: Reminders, useValue: reminders },
+      { provide: ModalController, useValue: new FakeModalController() },
     ],
-  });
-  TestBed.overrideComponent(CarListComponent, {
-    add: { providers: [{ provide: ModalController, useValue: new FakeModalController() }] },
   });
   const published: number[] = [];
   TestBed.inject(EventBus).subscribe('notification:count', (count) => published.push(count));

@@ -1,5 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { IonicModule, NavController } from '@ionic/angular/lazy';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
@@ -15,7 +29,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { ClientInfo, User } from '../../api/records';
+import { ClientInfo, User } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { ListMessageComponent, OfflineNoteComponent } from '../../components/list-states';
 import { EventBus } from '../../core/event-bus';
@@ -45,7 +59,26 @@ import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
-  imports: [IonicModule, SlidesPagerComponent, CarListComponent, ListMessageComponent, OfflineNoteComponent],
+  imports: [
+    IonBadge,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonNote,
+    IonSkeletonText,
+    IonThumbnail,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    SlidesPagerComponent,
+    CarListComponent,
+    ListMessageComponent,
+    OfflineNoteComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {

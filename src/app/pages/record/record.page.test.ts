@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
