@@ -46,6 +46,24 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/prefer-signals': 'error',
       '@angular-eslint/no-input-rename': 'error',
+      // Ionic's components come one entry point each, so a screen's chunk holds only what it draws.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'The package root brings every Ionic component: import each from its own entry point.',
+              allowTypeImports: true,
+            },
+            { name: '@ionic/angular/lazy', message: 'Ionic is used through its standalone entry points.' },
+            {
+              name: '@ionic/angular/ion-tabs',
+              message: "Ionic's tabs bring every component's wrapper: the app has its own tab shell.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -71,10 +89,24 @@ export default tseslint.config(
     },
   },
   {
-    // Code handed to page.evaluate runs in the browser.
-    files: ['scripts/bench-startup.mjs'],
+    // The app's service worker.
+    files: ['src/app-worker.js'],
     languageOptions: {
-      globals: { navigator: 'readonly', caches: 'readonly', document: 'readonly', window: 'readonly' },
+      sourceType: 'script',
+      globals: { self: 'readonly', Response: 'readonly', importScripts: 'readonly' },
+    },
+  },
+  {
+    // Code handed to page.evaluate runs in the browser.
+    files: ['scripts/bench-*.mjs', 'scripts/profile-*.mjs'],
+    languageOptions: {
+      globals: {
+        navigator: 'readonly',
+        caches: 'readonly',
+        document: 'readonly',
+        window: 'readonly',
+        localStorage: 'readonly',
+      },
     },
   },
 );

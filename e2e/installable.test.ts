@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, test, workerInControl } from './fixtures';
+import { expect, signUpWithCar, test, toastWith, workerInControl } from './fixtures';
 
 /** Paths of everything in the page's Cache Storage. */
 const cachedPaths = (page: Page) =>
@@ -38,12 +38,18 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('after one visit it opens without network and says so in its own words', async ({ page, context }) => {
+  test('after one visit it opens without network and says so in its own words', async ({ page, context, request }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/walk$/);
-    // Once the worker controls the page it fetches the shell into its cache.
+    // Once the worker controls the page it fetches the shell into its cache; it serves the shell
+    // only once every file it installs at once is there.
     await workerInControl(page);
-    await expect.poll(() => cachedPaths(page), { timeout: 20_000 }).toContain('/index.html');
+    const manifest = await (await request.get('/ngsw.json')).json();
+    const eager = (manifest.assetGroups as Array<{ installMode: string; urls: string[] }>)
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
+    expect(eager).toContain('/index.html');
+    await expect.poll(() => cachedPaths(page), { timeout: 20_000 }).toEqual(expect.arrayContaining(eager));
 
     await context.setOffline(true);
     await page.reload();
@@ -61,5 +67,22 @@ test.describe('installable web app', () => {
     // The worker keeps no API answer.
     const cached = await cachedPaths(page);
     expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
+  });
+
+  test("under the worker, a gateway's empty 504 is reported as the status it is, not as no connection", async ({
+    page,
+    platform,
+  }) => {
+    const national = await signUpWithCar(page);
+    await workerInControl(page);
+    await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+
+    // The car wash list's next request reaches the server, which answers as a gateway would: 504, no body.
+    await platform.fault({ path: '/api/list/office', status: 504, empty: true, phone: `7${national}`, once: true });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/list/office'));
+    await page.reload();
+    expect((await answered).status()).toBe(504);
+    await expect(toastWith(page, 'Ошибка 504')).toBeVisible();
+    await expect(toastWith(page, 'Нет связи с сервером')).toHaveCount(0);
   });
 });

@@ -1,4 +1,10 @@
-import { expect, registerThroughUi, test, uniquePhone } from './fixtures';
+import { Page } from '@playwright/test';
+
+import { blockMapTiles, expect, openCarWash, registerThroughUi, signUpWithCar, test, uniquePhone } from './fixtures';
+
+const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+/** The tab the bar marks as shown, as a screen reader hears it. */
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
 test.describe('tab shell', () => {
   test('shows three tabs and the unread badge from the server, which follows new messages', async ({ page }) => {
@@ -26,6 +32,44 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/profile$/);
   });
 
+  test('on the web the badge follows a new message within a minute while the app is visible, and asks nothing while hidden', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install();
+    const national = uniquePhone();
+    await registerThroughUi(page, national);
+    await page.goto('/tabs/history');
+    const badge = page.getByTestId('unread-badge');
+    await expect(badge).toHaveText(/^\s*1\s*непрочитанных\s*$/);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/message' && url.searchParams.get('count') !== null) asked.push(url.search);
+    });
+
+    // The operator writes while the customer looks at another tab: within a minute the badge says so.
+    await platform.message(`7${national}`, 'Акция', 'Скидка 10% на комплексную мойку');
+    await page.clock.runFor(60_000);
+    await expect(badge).toContainText('2');
+    expect(asked).toHaveLength(1);
+
+    // Hidden (another app in front), the app asks nothing however long it waits.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await platform.message(`7${national}`, 'Напоминание', 'Ждём вас снова');
+    await page.clock.runFor(5 * 60_000);
+    expect(asked).toHaveLength(1);
+    // Back in front, it asks at once.
+    await setVisibility('visible');
+    await expect(badge).toContainText('3');
+    expect(asked).toHaveLength(2);
+  });
+
   test('a failed count request shows the generic toast and no badge', async ({ page, platform }) => {
     const national = uniquePhone();
     await registerThroughUi(page, national);
@@ -41,6 +85,40 @@ test.describe('tab shell', () => {
     await expect(toast).toContainText('Ошибка 500');
     await expect(toast).toContainText('Сервис сообщений недоступен.');
     await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  });
+
+  test('each tab keeps its own stack; the button of the tab shown returns to its root; Back stays in the stack', async ({
+    page,
+  }) => {
+    await blockMapTiles(page);
+    await signUpWithCar(page);
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Запись/);
+    await openCarWash(page, 'Zorvant на Профсоюзной');
+    const card = page.url();
+
+    await tab(page, 'Профиль').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Профиль/);
+    await page.locator('app-profile ion-item', { hasText: 'Уведомления' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/notifications/);
+
+    // Back to the record tab: its card is still on top, with the car wash it was opened with.
+    await tab(page, 'Запись').click();
+    expect(page.url()).toBe(card);
+    await expect(page.locator('app-carwash ion-title')).toHaveText('Zorvant на Профсоюзной');
+    await expect(selectedTab(page)).toHaveAccessibleName(/Запись/);
+    // Its own button again: the list, the root of the tab.
+    await tab(page, 'Запись').click();
+    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(page.locator('app-record ion-item', { hasText: 'Zorvant на Профсоюзной' })).toBeVisible();
+
+    // The profile tab still holds its notifications; their Back leads to the profile.
+    await tab(page, 'Профиль').click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/notifications/);
+    await page.locator('app-notifications ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(selectedTab(page)).toHaveAccessibleName(/Профиль/);
   });
 
   test('no loading overlay stays on screen once the garage has loaded', async ({ page }) => {

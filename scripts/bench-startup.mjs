@@ -11,95 +11,46 @@
 // bytes that really came over the network (a file the worker or the HTTP cache served counts
 // as a request with 0 bytes from the network).
 //
-// Usage: npm run bench  (builds the demo app first). BENCH_RUNS rounds (default 3), the three
-// visits alternating within each round; medians. BENCH_NAME names the result file in
-// bench/results/ (default startup-<date>); BENCH_REPORTS=<folder> keeps every Lighthouse report
-// and its trace.
+// The signed-in profile is a returning customer's: signed in, and holding the car wash list the
+// app kept from its last visit.
+//
+// Usage: npm run bench  (builds the demo app first). BENCH_RUNS rounds (default 5), the three
+// visits alternating within each round; medians with their ranges. BENCH_STATIC names the build
+// folder (default www); several, comma-separated, are measured side by side, each served by a
+// platform of its own, their rounds alternating too (BENCH_STATIC=www,/tmp/before-www).
+// BENCH_NAME names the result file in bench/results/ (default startup-<date>);
+// BENCH_REPORTS=<folder> keeps every Lighthouse report and its trace.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-const root = new URL('..', import.meta.url).pathname;
+import {
+  chrome,
+  quietFlags,
+  removeQuietly,
+  root,
+  rootFlags,
+  serve,
+  signedInProfile,
+  start,
+  waitFor,
+} from './bench-support.mjs';
+
 const port = Number(process.env.BENCH_PORT ?? 8190);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT ?? 9333);
-const base = `http://127.0.0.1:${port}`;
-const chrome = process.env.CHROME_PATH || '/usr/bin/chromium';
-const staticDir = process.env.BENCH_STATIC ?? 'www';
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const staticDirs = (process.env.BENCH_STATIC ?? 'www').split(',').filter(Boolean);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_ONLY?.split(',');
-// Chromium refuses to start as root without this; users' machines do not need it.
-const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const quietFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 /** The service worker's script: refused on cold visits, so no worker installs or serves. */
-const WORKER = '*/ngsw-worker.js';
-
-function start(command, args, options = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
-  child.stderr.on('data', () => undefined);
-  child.stdout.on('data', () => undefined);
-  return child;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-/** A browser profile that holds a signed-in customer: walkthrough, code, activation. */
-async function signedInProfile() {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chrome,
-    args: quietFlags,
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const national = '9' + String(Date.now()).slice(-9);
-  await page.goto(base + '/');
-  await page.getByRole('button', { name: 'Слайд 3' }).click();
-  await page.getByRole('button', { name: 'Далее' }).click();
-  await page.getByLabel('Номер телефона').fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  let code = '';
-  for (let i = 0; i < 50 && !code; i++) {
-    const answer = await fetch(`${base}/__test__/sms/7${national}`);
-    if (answer.ok) code = String((await answer.json()).code ?? '');
-    else await sleep(100);
-  }
-  await page.getByLabel('СМС-код').fill(code);
-  await page.getByRole('switch', { name: /Согласен/ }).click();
-  // The garage's first request is authenticated: once it is answered the credentials are stored.
-  const cars = page.waitForResponse((response) => response.url().includes('/api/car?'));
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await cars;
-  await page.goto(base + '/tabs');
-  await page.waitForURL(/\/tabs\/record$/);
-  await context.close();
-  return dir;
-}
+const WORKER = '*/app-worker.js';
 
 /** The files the service worker installs at once (its prefetch groups), from the build's ngsw.json. */
-function eagerWorkerFiles() {
-  const manifest = JSON.parse(readFileSync(join(root, staticDir, 'ngsw.json'), 'utf8'));
+function eagerWorkerFiles(staticDir) {
+  const manifest = JSON.parse(readFileSync(resolve(root, staticDir, 'ngsw.json'), 'utf8'));
   return manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
 }
 
@@ -107,14 +58,14 @@ function eagerWorkerFiles() {
  * The first visit of a repeat pair, outside Lighthouse: the app opens, the service worker
  * registers and installs its prefetch files; the HTTP cache keeps what the visit fetched.
  */
-async function firstVisit() {
+async function firstVisit({ base, dir }) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     await page.goto(base + '/');
     await page.waitForURL(/\/tabs\/record$/);
-    const eager = eagerWorkerFiles().length;
+    const eager = eagerWorkerFiles(dir).length;
     const installed = () =>
       page.evaluate(async () => {
         if (!navigator.serviceWorker.controller) return 0;
@@ -214,7 +165,7 @@ export function lcpFromTrace(traceEvents) {
 }
 
 /** One Lighthouse run against a Chromium we start, from a fresh copy of `profile` (or none). */
-async function measure(visit, profile) {
+async function measure(target, visit, profile) {
   // Each run starts from a copy of the profile: nothing a run leaves behind (a service worker,
   // its caches) reaches the next one; the HTTP cache starts empty too.
   const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
@@ -236,11 +187,11 @@ async function measure(visit, profile) {
   );
   try {
     await waitFor(`http://127.0.0.1:${debugPort}/json/version`);
-    if (visit.repeat) await firstVisit();
+    if (visit.repeat) await firstVisit(target);
     const blocker = visit.repeat ? undefined : await blockWorker();
     let result;
     try {
-      result = await lighthouse(base + '/', {
+      result = await lighthouse(target.base + '/', {
         port: debugPort,
         onlyCategories: ['performance'],
         output: 'json',
@@ -287,15 +238,6 @@ async function measure(visit, profile) {
   }
 }
 
-/** Removes a scratch folder; one left behind in the temp folder is no reason to fail a run. */
-function removeQuietly(dir) {
-  try {
-    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-  } catch (err) {
-    console.warn(`could not remove ${dir}: ${err.message}`);
-  }
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const VISITS = [
@@ -304,15 +246,41 @@ const VISITS = [
   { id: 'repeat', name: 'Signed-in, repeat visit', signedIn: true, repeat: true },
 ];
 
-function table(results) {
+/** The figures the table shows with their range: they are the ones that wander from round to round. */
+const RANGED = ['score', 'fcp', 'lcp', 'tbt'];
+
+/** Median and range of each figure over one visit's samples. */
+export function summarize(name, list) {
+  const summary = { name };
+  for (const key of Object.keys(list[0])) {
+    summary[key] = typeof list[0][key] === 'number' ? median(list.map((s) => s[key])) : list[0][key];
+  }
+  summary.range = Object.fromEntries(
+    RANGED.map((key) => {
+      const values = list.map((s) => s[key]);
+      return [key, [Math.min(...values), Math.max(...values)]];
+    }),
+  );
+  summary.samples = list;
+  return summary;
+}
+
+/** "median (lowest–highest)", each value written by `format`; no range for a single round. */
+const ranged = (r, key, format) => {
+  const [low, high] = r.range[key];
+  return r.samples.length > 1 ? `${format(r[key])} (${format(low)}–${format(high)})` : format(r[key]);
+};
+const seconds = (ms) => (ms / 1000).toFixed(2);
+
+export function table(results) {
   const rows = [
-    ['Visit', 'Score', 'FCP', 'LCP', 'TBT', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
     ...Object.values(results).map((r) => [
       r.name,
-      String(r.score),
-      `${(r.fcp / 1000).toFixed(2)} s`,
-      `${(r.lcp / 1000).toFixed(2)} s`,
-      `${Math.round(r.tbt)} ms`,
+      ranged(r, 'score', String),
+      ranged(r, 'fcp', seconds),
+      ranged(r, 'lcp', seconds),
+      ranged(r, 'tbt', (ms) => String(Math.round(ms))),
       r.cls.toFixed(3),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
@@ -328,70 +296,56 @@ function table(results) {
 }
 
 async function main() {
-  const db = mkdtempSync(join(tmpdir(), 'zorvant-bench-db-'));
-  const platform = start(process.execPath, [
-    '--import',
-    'tsx',
-    'platform/src/main.ts',
-    '--test',
-    '--static',
-    staticDir,
-    '--db',
-    join(db, 'bench.sqlite'),
-    '--port',
-    String(port),
-  ]);
+  const targets = [];
   try {
-    await waitFor(base + '/');
+    for (const [index, dir] of staticDirs.entries()) targets.push(await serve(dir, port + index));
     const visits = VISITS.filter((visit) => !only || only.includes(visit.id));
-    const profile = visits.some((visit) => visit.signedIn) ? await signedInProfile() : undefined;
-    const samples = Object.fromEntries(visits.map((visit) => [visit.id, []]));
-    // Rounds alternate the visits, so a slow spell of the machine does not fall on one of them.
+    if (visits.some((visit) => visit.signedIn)) {
+      for (const target of targets) target.profile = await signedInProfile(target.base);
+    }
+    const samples = targets.map(() => Object.fromEntries(visits.map((visit) => [visit.id, []])));
+    // Rounds alternate the visits (and the builds), so a slow spell of the machine does not
+    // fall on one of them.
     for (let round = 0; round < runs; round++) {
       for (const visit of visits) {
-        const sample = await measure(visit, visit.signedIn ? profile : undefined);
-        samples[visit.id].push(sample);
-        console.log(
-          `round ${round + 1} ${visit.id}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
-        );
+        for (const [index, target] of targets.entries()) {
+          const sample = await measure(target, visit, visit.signedIn ? target.profile : undefined);
+          samples[index][visit.id].push(sample);
+          const label = targets.length > 1 ? ` [${target.dir}]` : '';
+          console.log(
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+          );
+        }
       }
     }
-    if (profile) removeQuietly(profile);
-    const results = {};
-    for (const visit of visits) {
-      const list = samples[visit.id];
-      results[visit.id] = {
-        name: visit.name,
-        ...Object.fromEntries(
-          Object.keys(list[0]).map((k) => [
-            k,
-            typeof list[0][k] === 'number' ? median(list.map((s) => s[k])) : list[0][k],
-          ]),
-        ),
-        samples: list,
-      };
-    }
+    const builds = targets.map((target, index) =>
+      Object.fromEntries(visits.map((visit) => [visit.id, summarize(visit.name, samples[index][visit.id])])),
+    );
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     const file = join(
       root,
       'bench/results',
       `${process.env.BENCH_NAME ?? `startup-${new Date().toISOString().slice(0, 10)}`}.json`,
     );
-    writeFileSync(
-      file,
-      JSON.stringify({ runs, lighthouse: '12.2.3, mobile, simulated throttling', results }, null, 2) + '\n',
+    const saved = { runs, lighthouse: '12.2.3, mobile, simulated throttling' };
+    if (targets.length === 1) Object.assign(saved, { static: targets[0].dir, results: builds[0] });
+    else saved.builds = Object.fromEntries(targets.map((target, index) => [target.dir, builds[index]]));
+    writeFileSync(file, JSON.stringify(saved, null, 2) + '\n');
+    console.log(
+      `\nMedians (lowest–highest) of ${runs} alternating rounds. Requests and bytes as the browser fetched them (page and workers);`,
     );
     console.log(
-      `\nMedians of ${runs} alternating rounds. Requests and bytes as the browser fetched them (page and workers);`,
+      'cold visits with the service worker blocked. Worker/cache: requests the service worker or the HTTP cache served.',
     );
-    console.log(
-      'cold visits with the service worker blocked. Worker/cache: requests the service worker or the HTTP cache served.\n',
-    );
-    console.log(table(results));
+    targets.forEach((target, index) => {
+      console.log(`\n${targets.length > 1 ? `${target.dir}\n` : ''}${table(builds[index])}`);
+    });
     console.log(`\nSaved ${file}`);
   } finally {
-    platform.kill();
-    removeQuietly(db);
+    for (const target of targets) {
+      if (target.profile) removeQuietly(target.profile);
+      target.stop();
+    }
   }
 }
 

@@ -7,7 +7,7 @@
 //
 // Usage: node scripts/chunk-names.mjs <build folder>   (right after `ng build`)
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const HASHED = /^chunk-[A-Z2-7]{8}\.js$/;
@@ -53,7 +53,11 @@ export function normalizeChunkNames(dir) {
       .replace(/import\(`(\.\/[\w.-]+\.js)`\)/g, 'import("$1")');
     if (rewritten !== text) writeFileSync(path, rewritten);
   }
-  for (const [from, to] of renames) renameSync(join(dir, from), join(dir, to));
+  for (const [from, to] of renames) {
+    renameSync(join(dir, from), join(dir, to));
+    // A build with source maps: each map keeps the name its script's last line now gives it.
+    if (existsSync(join(dir, `${from}.map`))) renameSync(join(dir, `${from}.map`), join(dir, `${to}.map`));
+  }
   return renames.size;
 }
 

@@ -3,18 +3,19 @@
 // the start-up files in the group it installs at once and every other script in the group it
 // keeps only once asked for (ngsw-config.json names the groups).
 //
-// The start-up files: what index.html loads and everything those import, the screens a launch
+// The start-up files: what index.html loads and everything those import, and the screens a launch
 // can open (walkthrough, registration, the car wash list; the tab shell is in the start-up code)
-// with their imports, and the code of every Ionic component these draw, so that the app opens
-// without network after one visit. The rest (the other screens, the map library, pictures)
+// with their imports, which hold the Ionic components they draw, so that the app opens without
+// network after one visit. The rest (the other screens, the map library, pictures)
 // comes into the worker's cache as the app asks for it.
 //
-// Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs, before precompress)
+// Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs and csp-nonce.mjs, before precompress)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { Q, closure, screenScript, scripts } from './build-files.mjs';
+import { closure, screenScript, scripts } from './build-files.mjs';
+import { NONCE_PLACEHOLDER } from './csp-nonce.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -26,36 +27,6 @@ const STARTUP_GROUP = 'start-up';
 function fail(message) {
   throw new Error(`worker-manifest: ${message}`);
 }
-
-/** Ionic's lazy components: which file holds each bundle, and which tags each bundle defines. */
-function ionicBundles(files) {
-  const fileOf = new Map();
-  const tagsOf = new Map();
-  for (const text of files.values()) {
-    for (const [, bundle, file] of text.matchAll(
-      new RegExp(`case${Q}([\\w-]+)${Q}:return import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`, 'g'),
-    ))
-      fileOf.set(bundle, file);
-    for (const [, bundle, file] of text.matchAll(
-      new RegExp(`${Q}\\./([\\w-]+)\\.entry\\.js${Q}:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`, 'g'),
-    ))
-      fileOf.set(bundle, file);
-    // The loader's registry: ["ion-app_8",[[0,"ion-app",…],[292,"ion-footer",…],…]],["ion-item_8",…
-    const starts = [...text.matchAll(new RegExp(`\\[${Q}([\\w-]+)${Q},\\[\\[\\d+,${Q}`, 'g'))];
-    starts.forEach((start, i) => {
-      const body = text.slice(start.index, starts[i + 1]?.index ?? start.index + 20_000);
-      const tags = [...body.matchAll(new RegExp(`\\[\\d+,${Q}(ion-[a-z-]+)${Q}`, 'g'))].map((m) => m[1]);
-      if (tags.length) tagsOf.set(start[1], tags);
-    });
-  }
-  // ionicons registers its one component apart from Ionic's registry.
-  if (fileOf.has('ion-icon')) tagsOf.set('ion-icon', ['ion-icon']);
-  const bundleOfTag = new Map();
-  for (const [bundle, tags] of tagsOf) tags.forEach((tag) => bundleOfTag.set(tag, bundle));
-  return { fileOf, bundleOfTag };
-}
-
-const tagsIn = (text) => new Set([...text.matchAll(new RegExp(`${Q}(ion-[a-z-]+)${Q}`, 'g'))].map((m) => m[1]));
 
 /** The scripts a launch needs, by file name. */
 export function startupScripts(dir) {
@@ -70,26 +41,24 @@ export function startupScripts(dir) {
       return fail(err.message);
     }
   });
-  const needed = closure(files, [...loaded, ...screens]);
-  // Add the Ionic components that the scripts so far draw, and those these draw in turn.
-  const { fileOf, bundleOfTag } = ionicBundles(files);
-  if (!fileOf.size) fail('found no Ionic component bundles');
-  const done = new Set();
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const name of [...needed]) {
-      if (done.has(name)) continue;
-      done.add(name);
-      for (const tag of tagsIn(files.get(name))) {
-        const file = fileOf.get(bundleOfTag.get(tag));
-        if (file && !needed.has(file)) {
-          closure(files, [file]).forEach((dep) => needed.add(dep));
-          grew = true;
-        }
-      }
-    }
-  }
-  return [...needed].sort();
+  // Ionic's components travel in the scripts of the screens that draw them, so these hold them all.
+  return [...closure(files, [...loaded, ...screens])].sort();
+}
+
+/**
+ * A page that carries the nonce placeholder is written anew for each answer (its nonce), so no
+ * answer matches a hash of the file: the worker checks none for it. It still installs it with the
+ * start-up files, keeps it with the headers of the answer it came in (nonce and policy together)
+ * and fetches it again when it is stale; every build still makes a new version (the manifest's
+ * timestamp changes).
+ */
+function unhashIndex(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (!html.includes(NONCE_PLACEHOLDER)) return;
+  const path = join(dir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(path, 'utf8'));
+  delete manifest.hashTable[manifest.index];
+  writeFileSync(path, JSON.stringify(manifest, null, 2));
 }
 
 export function writeWorkerManifest(dir) {
@@ -115,6 +84,7 @@ export function writeWorkerManifest(dir) {
   } finally {
     rmSync(join(root, generated), { force: true });
   }
+  unhashIndex(dir);
   return { startup: startup.length, all: scripts(dir).size };
 }
 

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   }
   const app = await buildServer({
     dbPath: cli.db,
+    secretFile: cli.secretFile,
     demo: cli.demo,
     test: cli.test,
     staticDir: cli.staticDir,

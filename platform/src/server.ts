@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/basic';
 import { smsCodeTag } from './auth/password';
-import { serverSecret } from './auth/secret';
+import { secretPath, serverSecret } from './auth/secret';
 import type { AppContext } from './context';
 import { openDatabase } from './db/open';
 import { isEmpty, seed, type OfficeCount } from './db/seed';
@@ -17,6 +17,7 @@ import {
   type ConnectionLimits,
 } from './http/connection-limits';
 import { refuseUnknownAddresses, registerFraming } from './http/framing';
+import { nosniffEverywhere } from './http/nosniff';
 import { DEFAULT_WRITE_LIMITS, WriteLimiter, type WriteLimits } from './http/write-limit';
 import { checkAppFolder, registerStatic, spaFallback } from './http/static';
 import { operatorRoutes } from './operator/routes';
@@ -42,6 +43,8 @@ export const DEFAULT_AUTH_FAIL_DELAY_MS = 250;
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a private in-memory database. */
   dbPath?: string;
+  /** The server secret's file (default: beside the database; an in-memory database gets a random one). */
+  secretFile?: string;
   /** Operator console at /operator (loopback clients only). */
   demo?: boolean;
   /** Test-control API under /__test__/. */
@@ -86,7 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (isEmpty(db)) seed(db, { offices, now: now() });
   let secret: Buffer;
   try {
-    secret = serverSecret(dbPath);
+    secret = serverSecret(options.secretFile ?? (dbPath === ':memory:' ? undefined : secretPath(dbPath)));
   } catch (err) {
     db.close();
     throw err;
@@ -137,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('customerId', 0);
   app.decorate('platform', ctx);
   app.addHook('onClose', async () => db.close());
+  nosniffEverywhere(app);
   registerBodyParsers(app);
   registerFraming(app);
   if (options.test) registerFaultHook(app, faults);
@@ -170,10 +174,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(apiRoutes, { prefix: '/api' });
-  await app.register(siteRoutes, { prefix: '/site' });
+  const appPolicy: AppPolicySettings = { ...DEFAULT_APP_POLICY, ...options.appPolicy };
+  await app.register(siteRoutes, { prefix: '/site', policy: appPolicy });
   if (options.demo) await app.register(operatorRoutes, { prefix: '/operator' });
   if (options.test) await app.register(testControlRoutes, { prefix: '/__test__' });
-  if (options.staticDir) await registerStatic(app, options.staticDir, { ...DEFAULT_APP_POLICY, ...options.appPolicy });
+  if (options.staticDir) await registerStatic(app, options.staticDir, appPolicy);
   else
     app.get('/', async (_request, reply) =>
       sendText(reply, 200, 'Автомойка Zorvant: платформа работает, API по адресу /api.'),

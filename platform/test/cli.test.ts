@@ -3,10 +3,13 @@ import { CliError, parseCli } from '../src/cli';
 
 const SMS = {
   triesPerHour: 10,
-  triesPerNumberHour: 50,
-  codesPerNumberDay: 10,
+  triesPerNumberHour: 10,
+  triesPerAddressHour: 30,
+  codesPerNumberAddressDay: 5,
+  codesPerNumberDay: 40,
   codesPerAddressHour: 20,
   codesPerHour: 500,
+  hourReserve: 100,
 };
 const LIMITS = {
   requestTimeoutMs: 20_000,
@@ -80,6 +83,16 @@ describe('command line', () => {
       want: { ...DEFAULTS, test: true, smsLimits: { ...TEST_SMS, codesPerAddressHour: 30 } },
     },
     {
+      argv: ['--sms-tries-per-address-hour', '3', '--sms-per-number-address-day=2', '--sms-hour-reserve', '0'],
+      env: { PLATFORM_SMS_HOUR_RESERVE: '50', PLATFORM_SECRET_FILE: '/run/keys/platform.secret' },
+      want: {
+        ...DEFAULTS,
+        secretFile: '/run/keys/platform.secret',
+        smsLimits: { ...SMS, triesPerAddressHour: 3, codesPerNumberAddressDay: 2, hourReserve: 0 },
+      },
+    },
+    { argv: ['--secret-file', 'keys/secret'], env: {}, want: { ...DEFAULTS, secretFile: 'keys/secret' } },
+    {
       argv: ['--sms-tries-per-number-hour', '100', '--test'],
       env: { PLATFORM_SMS_PER_HOUR: '2000' },
       want: { ...DEFAULTS, test: true, smsLimits: { ...TEST_SMS, triesPerNumberHour: 100, codesPerHour: 2000 } },
@@ -134,6 +147,8 @@ describe('command line', () => {
     [['--sms-per-number-day', 'ten']],
     [['--auth-fail-delay-ms', '-5']],
     [['--sms-per-hour', 'many']],
+    [['--sms-hour-reserve', '-1']],
+    [['--secret-file']],
     [['--request-timeout-ms', '1.5']],
     [['--keep-alive-timeout-ms', '0']],
     [['--max-connections', '-1']],

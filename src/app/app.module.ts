@@ -1,17 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  NgModule,
-  importProvidersFrom,
-  inject,
-  isDevMode,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { NgModule, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { from } from 'rxjs';
 
 import { AppComponent } from './app.component';
@@ -37,19 +31,21 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
   providers: [
     // No zone.js: screens keep their state in signals, and a signal write redraws its view.
     provideZonelessChangeDetection(),
-    // Ionic's lazy build: each component's code is fetched the first time one is drawn.
+    // Ionic's standalone components: each screen brings the components it draws in its own chunk.
     // A modal's componentProps are handed over through setInput, so they reach input() signals.
-    importProvidersFrom(IonicModule.forRoot({ mode: 'md', useSetInputAPI: true })),
-    // Ionic defines its components while the app initialises; the root screen is created in a task of its own.
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    // Ionic sets itself up while the app initialises; the root screen is created in a task of its own.
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    provideServiceWorker('ngsw-worker.js', { enabled: offlineShell }),
+    // Angular's worker, wrapped by our own so that its "no connection" answer is marked (src/app-worker.js).
+    provideServiceWorker('app-worker.js', { enabled: offlineShell }),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
         const settled = inject(IdlePreloading).settled;
-        return { enabled: offlineShell, registrationStrategy: () => from(settled) };
+        // The update check also asks the network for the imported ngsw-worker.js, not the HTTP cache.
+        return { enabled: offlineShell, registrationStrategy: () => from(settled), updateViaCache: 'none' };
       },
     },
   ],

@@ -35,6 +35,7 @@ export const TEXT = {
   officeNotFound: 'Автомойка не найдена.',
 } as const;
 
+/** A short text answer. It says nosniff itself: some (a malformed address) are sent before any hook runs. */
 export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  return reply.code(status).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send(text);
 }

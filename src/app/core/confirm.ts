@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/lazy';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 /** A confirmation question: a cancel button that only closes it, and one action button. */
 export interface Confirmation {

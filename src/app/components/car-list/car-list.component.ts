@@ -1,14 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, viewChild } from '@angular/core';
-import { AlertController, IonItemSliding, IonRadioGroup, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { car } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Car } from '../../api/records';
+import { Car } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
 import { CarsPage } from '../../pages/modals/cars/cars.page';
 import { CarList, carTitle, commitsChoice, deletionMessage, isDefaultCar } from './car-list';
+import { LoadAsk } from '../../core/loader';
 import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
@@ -31,7 +41,7 @@ import { ignoreFailure } from '../../core/ignore-failure';
   selector: 'app-car-list',
   templateUrl: './car-list.component.html',
   styleUrls: ['./car-list.component.scss'],
-  imports: [IonicModule],
+  imports: [IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarListComponent {
@@ -67,8 +77,9 @@ export class CarListComponent {
     addIcons({ car });
   }
 
-  getCars(): Promise<void> {
-    return this.list.getCars();
+  /** Loads the cars, as `ask` says (`ifStale`: only when stale, quietly). */
+  getCars(ask?: LoadAsk): Promise<void> {
+    return this.list.getCars(ask);
   }
 
   addCar(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
@@ -12,7 +13,7 @@ import { albums } from 'ionicons/icons';
   selector: 'app-list-message',
   templateUrl: './list-message.component.html',
   styleUrls: ['./list-message.component.scss'],
-  imports: [IonicModule],
+  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListMessageComponent {

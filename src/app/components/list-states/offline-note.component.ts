@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
 
 import { OFFLINE_NOTE } from '../../core/offline-copy';
 
@@ -12,7 +12,7 @@ import { OFFLINE_NOTE } from '../../core/offline-copy';
   selector: 'app-offline-note',
   templateUrl: './offline-note.component.html',
   styleUrls: ['./offline-note.component.scss'],
-  imports: [IonicModule],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineNoteComponent {

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 /**
  * Placeholder rows shaped like a screen's rows while its list loads: a heading bar
@@ -10,7 +14,7 @@ import { IonicModule } from '@ionic/angular/lazy';
   selector: 'app-skeleton-rows',
   templateUrl: './skeleton-rows.component.html',
   styleUrls: ['./skeleton-rows.component.scss'],
-  imports: [IonicModule],
+  imports: [IonItem, IonLabel, IonList, IonSkeletonText, IonThumbnail],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SkeletonRowsComponent {

@@ -8,10 +8,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonSearchbar, IonicModule, ModalController, NavController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { City } from '../../api/records';
+import { City } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { confirmAlert } from '../../core/confirm';
 import { Loader } from '../../core/loader';
@@ -29,7 +41,20 @@ import { nameSearchInput, searchByName } from '../../core/search';
   selector: 'app-cities',
   templateUrl: './cities.page.html',
   styleUrls: ['./cities.page.scss'],
-  imports: [IonicModule, ListMessageComponent, SkeletonRowsComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    ListMessageComponent,
+    SkeletonRowsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CitiesPage implements AfterViewInit {

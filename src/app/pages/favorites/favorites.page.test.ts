@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Favorite, Office } from '../../api/records';
+import { Favorite, Office } from '../../../../contract/records';
 import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeNav } from '../../../testing/fake-account';
 import { FavoritesPage } from './favorites.page';

@@ -1,10 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItemSliding, IonicModule, NavController } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { albums } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Favorite, Office } from '../../api/records';
+import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
@@ -18,7 +28,21 @@ import { ListMessageComponent, SkeletonRowsComponent } from '../../components/li
   selector: 'app-favorites',
   templateUrl: './favorites.page.html',
   styleUrls: ['./favorites.page.scss'],
-  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, StarRatingComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+    SkeletonRowsComponent,
+    ListMessageComponent,
+    StarRatingComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavoritesPage {

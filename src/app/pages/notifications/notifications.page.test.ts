@@ -1,10 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/lazy';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Message } from '../../api/records';
+import { Message } from '../../../../contract/records';
 import { EventBus } from '../../core/event-bus';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeAlertController, FakeRoute, fakeIndicatorEvent } from '../../../testing/fake-account';
@@ -186,8 +187,9 @@ describe('NotificationsPage drawn', () => {
       titles: Array.from(element.querySelectorAll('ion-list ion-item h2'), (h) =>
         h.textContent!.replace(/\s+/g, ' ').trim(),
       ),
+      // Ionic moves the button's aria-label onto the native button inside it.
       readAllDisabled: (
-        element.querySelector('ion-button[aria-label="Пометить все прочитанными"]') as HTMLElement & {
+        element.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement & {
           disabled: boolean;
         }
       ).disabled,

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/lazy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Settings } from 'luxon';
 
 import { ApiService } from '../../api/api.service';
-import { Review } from '../../api/records';
+import { Review } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, indicatorEvent, routeWith } from '../../../testing/fake-booking';

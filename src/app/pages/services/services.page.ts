@@ -1,9 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonicModule, NavController, type CheckboxCustomEvent } from '@ionic/angular/lazy';
+import type { CheckboxCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Office, Service } from '../../api/records';
+import { Office, Service } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
 import { decimalText } from '../../core/numbers';
@@ -22,7 +33,20 @@ import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
   selector: 'app-services',
   templateUrl: './services.page.html',
   styleUrls: ['./services.page.scss'],
-  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    SkeletonRowsComponent,
+    ListMessageComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServicesPage {

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
 import { Connectivity } from '../../native/connectivity';
+import { DevicePlatform } from '../../native/device-platform';
+import { FakeDevicePlatform, FakeNavController } from '../../../testing/fake-native';
 import { FakeConnectivity } from '../../../testing/fake-offline';
 import { TabsPage } from './tabs.page';
 
@@ -28,6 +31,8 @@ describe('TabsPage', () => {
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: ApiService, useValue: { notificationsCount: () => count } },
         { provide: Connectivity, useValue: connectivity },
+        { provide: NavController, useValue: new FakeNavController() },
+        { provide: DevicePlatform, useValue: new FakeDevicePlatform('web') },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -86,7 +91,7 @@ describe('TabsPage', () => {
     expect(current.count()).toBe(7);
   });
 
-  it('asks for the count again when the app comes back to the foreground or the network returns, and publishes it', async () => {
+  it('asks for the count again when the app comes back to the foreground or the network returns, and on the web once a minute, and publishes it', async () => {
     const shell = createShell();
     await count;
     const published: number[] = [];
@@ -106,6 +111,10 @@ describe('TabsPage', () => {
     await count.catch(() => undefined);
     await Promise.resolve();
     expect([published, shell.count()]).toEqual([[5, 6], 6]); // a failed request publishes nothing
+
+    count = Promise.resolve(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([published, shell.count()]).toEqual([[5, 6, 4], 4]);
   });
 
   it('stops asking once it is destroyed', async () => {

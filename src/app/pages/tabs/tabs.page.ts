@@ -1,28 +1,57 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { list, person, time } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
+import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
+import { tabTarget } from './tab-switch';
+
+/** What Ionic's outlet tells after a change of the screen shown. */
+interface StackChange {
+  enteringView: { stackId?: string };
+  tabSwitch: boolean;
+}
 
 /**
  * The tab shell: three tabs with their own stacks, and the unread badge on the
- * profile tab. It is the only listener of the event bus; its subscriptions and
- * pending timers end with it, so a shell created after a new login never runs
- * beside an old one.
+ * profile tab. Ionic's outlet keeps a stack per tab (`tabs="true"`); the shell picks
+ * the tab button's target (`tabTarget`) and marks the tab shown. It stands in for
+ * Ionic's own tabs component, whose code brings the wrappers of every Ionic component.
+ * The `ion-tabs` element is a plain one: Ionic's footer and content look for it and
+ * for its bottom tab bar, as they do inside Ionic's own tabs.
+ *
+ * It is the only listener of the event bus; its subscriptions and pending timers end
+ * with it, so a shell created after a new login never runs beside an old one.
  *
  * When the app comes back to the foreground, or the network comes back, it asks
  * for the unread count again and publishes it as "notification:count", so the
- * badge follows messages that arrived meanwhile.
+ * badge follows messages that arrived meanwhile. On the web, where no push
+ * arrives, it also asks once a minute while the app is visible (`UnreadPoll`).
  */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
-  imports: [IonicModule],
+  imports: [IonBadge, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnDestroy {
@@ -30,6 +59,11 @@ export class TabsPage implements OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly router = inject(Router);
   private readonly connectivity = inject(Connectivity);
+  private readonly nav = inject(NavController);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  /** The tab shown, as its button names it. */
+  protected readonly selected = signal<string | undefined>(undefined);
 
   /** Unread messages; a badge shows while it is above 0. */
   readonly count = signal(0);
@@ -53,6 +87,7 @@ export class TabsPage implements OnDestroy {
       const subscription = moment.subscribe(() => this.askCount());
       this.subscriptions.push(() => subscription.unsubscribe());
     }
+    new UnreadPoll(() => this.askCount());
   }
 
   ngOnDestroy(): void {
@@ -62,11 +97,30 @@ export class TabsPage implements OnDestroy {
     this.timers.clear();
   }
 
-  /** The unread count again, published to every listener of "notification:count" (this shell's badge among them). */
-  private askCount(): void {
-    this.api.notificationsCount().then(
-      (count) => this.bus.publish('notification:count', count),
-      () => undefined, // reported by ApiService; the badge stays as it is
+  /** The outlet has shown a screen of another tab (or the first one). */
+  protected stackChanged({ enteringView, tabSwitch }: StackChange): void {
+    if (tabSwitch && enteringView.stackId !== undefined) this.selected.set(enteringView.stackId);
+  }
+
+  /** A tab button was tapped: that tab's top screen, or its root when it is the tab shown. */
+  protected select(event: Event): void {
+    event.stopPropagation();
+    const target = tabTarget(this.outlet(), (event as CustomEvent<{ tab: string }>).detail.tab);
+    if (target)
+      void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
+  }
+
+  /**
+   * The unread count again, published to every listener of "notification:count" (this shell's badge among them).
+   * Resolves whether it was had.
+   */
+  private askCount(): Promise<boolean> {
+    return this.api.notificationsCount().then(
+      (count) => {
+        this.bus.publish('notification:count', count);
+        return true;
+      },
+      () => false, // reported by ApiService; the badge stays as it is
     );
   }
 

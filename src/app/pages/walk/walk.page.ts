@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonicModule, NavController } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -15,7 +18,7 @@ import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager
   selector: 'app-walk',
   templateUrl: './walk.page.html',
   styleUrls: ['./walk.page.scss'],
-  imports: [IonicModule, SlidesPagerComponent],
+  imports: [IonButton, IonContent, IonIcon, SlidesPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalkPage {

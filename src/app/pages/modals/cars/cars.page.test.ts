@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
 import { MALFORMED } from '../../../api/read';
-import { CarBrand } from '../../../api/records';
+import { CarBrand } from '../../../../../contract/records';
 import { CarsPage } from './cars.page';
 
 interface AlertButton {

@@ -1,8 +1,20 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { AlertController, IonContent, IonSearchbar, IonicModule, ModalController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
-import { CarBrand, CarModel } from '../../../api/records';
+import { CarBrand, CarModel } from '../../../../../contract/records';
 import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';
@@ -19,7 +31,20 @@ import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCoun
   selector: 'app-cars',
   templateUrl: './cars.page.html',
   styleUrls: ['./cars.page.scss'],
-  imports: [IonicModule, ListMessageComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    ListMessageComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarsPage implements AfterViewInit {

@@ -1,9 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController } from '@ionic/angular/lazy';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
-import { Order } from '../../../api/records';
+import { Order } from '../../../../../contract/records';
 import { FakeAccountApi, FakeModalController } from '../../../../testing/fake-account';
 import { ReviewPage } from './review.page';
 
@@ -18,10 +19,9 @@ async function setup(order: Order | undefined = ORDER) {
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: server.asApi() },
       { provide: LoadingController, useValue: { getTop: async () => undefined } },
+      { provide: ModalController, useValue: modals },
     ],
   });
-  // IonicModule provides the modal controller to the screens that import it: replaced on the screen itself.
-  TestBed.overrideComponent(ReviewPage, { add: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(ReviewPage);
   if (order) fixture.componentRef.setInput('order', order);
   await fixture.whenStable();
