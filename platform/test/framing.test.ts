@@ -46,6 +46,9 @@ describe('the longest JSON a schema admits', () => {
     ['an id', ID, MAX_ID],
     ['a signed whole number', integer(Number.MIN_SAFE_INTEGER, 5), Number.MIN_SAFE_INTEGER],
     ['a text of units', textOfUnits(7), '\u0000'.repeat(7)],
+    ['a non-blank text of units', textOfUnits(2, true), '\u0007\u0001'],
+    ['a text by maxLength', { type: 'string', maxLength: 4 }, '\u0001'.repeat(4)],
+    ['a text or null, as the contract writes it', { anyOf: [textOfUnits(2), { type: 'null' }] }, '\u0002\u0003'],
     ['a text or null', { ...textOfUnits(1), type: ['string', 'null'] }, '\u001f'],
     ['null or a short text', { ...textOfUnits(0), type: ['string', 'null'] }, null],
     ['a list of ids', { type: 'array', maxItems: 3, items: ID }, [MAX_ID, MAX_ID, MAX_ID]],
@@ -61,6 +64,7 @@ describe('the longest JSON a schema admits', () => {
 
   it.each<[string, JsonSchema]>([
     ['a text without maxLength', { type: 'string' }],
+    ['a text of another pattern', { type: 'string', pattern: '^a{0,5}$' }],
     ['a list without maxItems', { type: 'array', items: ID }],
     ['a number without bounds', { type: 'integer', minimum: 0 }],
     ['anything', {}],

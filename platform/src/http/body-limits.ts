@@ -1,4 +1,5 @@
 import type { RouteOptions } from 'fastify';
+import { unitsPattern } from '../../../contract/fields';
 import type { JsonSchema } from './schemas';
 
 /**
@@ -12,6 +13,16 @@ const LONGEST_UNIT = 6;
 
 const digits = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) ? String(n).length : Infinity);
 
+/** The UTF-16 units a text may hold: its `maxLength`, or the bound of a pattern written by `unitsPattern`. */
+function unitsOf(schema: JsonSchema): number {
+  if (typeof schema.maxLength === 'number') return schema.maxLength;
+  const pattern = schema.pattern;
+  const bound = typeof pattern === 'string' ? /\{0,(\d+)\}\$$/.exec(pattern)?.[1] : undefined;
+  if (bound === undefined) return Infinity;
+  const units = Number(bound);
+  return [false, true].some((nonBlank) => unitsPattern(units, nonBlank) === pattern) ? units : Infinity;
+}
+
 /** The fields an object schema names: its own `properties` and those of the schemas under its `allOf`. */
 function propertiesOf(schema: JsonSchema): Array<[string, JsonSchema]> {
   const own = Object.entries((schema.properties ?? {}) as Record<string, JsonSchema>);
@@ -21,10 +32,12 @@ function propertiesOf(schema: JsonSchema): Array<[string, JsonSchema]> {
 
 /**
  * Bytes of the longest compact JSON text (as JSON.stringify writes it, in UTF-8) that `schema` admits
- * with the fields it names and no others; Infinity when the schema sets no bound (a text without
- * `maxLength`, a list without `maxItems`, a number without both bounds).
+ * with the fields it names and no others; Infinity when the schema sets no bound (a text with neither
+ * `maxLength` nor a units pattern, a list without `maxItems`, a number without both bounds).
  */
 export function largestJson(schema: JsonSchema): number {
+  const choices = (schema.anyOf ?? schema.oneOf) as JsonSchema[] | undefined;
+  if (choices) return Math.max(...choices.map(largestJson));
   const type = schema.type;
   if (Array.isArray(type)) return Math.max(...type.map((t: unknown) => largestJson({ ...schema, type: t })));
   switch (type) {
@@ -35,7 +48,7 @@ export function largestJson(schema: JsonSchema): number {
     case 'integer':
       return Math.max(digits(schema.minimum), digits(schema.maximum));
     case 'string':
-      return typeof schema.maxLength === 'number' ? 2 + LONGEST_UNIT * schema.maxLength : Infinity;
+      return 2 + LONGEST_UNIT * unitsOf(schema);
     case 'array': {
       const n = schema.maxItems;
       if (typeof n !== 'number') return Infinity;

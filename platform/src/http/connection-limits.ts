@@ -83,28 +83,20 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
  * Holds the request time on every request with a body by a timer of its own, beside Node's check:
  * Node looks for late requests in a list of its connections, and a request that list has lost
  * would otherwise be held until the connection time (an upload stalled after its first byte has
- * nothing else to stop it). The timer runs from the connection's start for its first request (as
- * Node counts) and from the headers for a later one on a kept-alive connection, and fires a check
- * interval after Node's own cut, so it only ever acts on what Node missed: an unanswered request is
- * refused as Node would (the server's `clientError`, a 408), and any other is closed.
+ * nothing else to stop it). The timer runs from the moment the headers are in and fires a check
+ * interval after the request time, so it only ever acts on what Node missed: an unanswered request
+ * is refused as Node would (the server's `clientError`, a 408), and any other is closed.
  */
 export function holdRequestTime(server: Server, limits: ConnectionLimits): void {
   if (limits.requestTimeoutMs <= 0) return;
-  const accepted = new WeakMap<Socket, number>();
-  server.prependListener('connection', (socket: Socket) => accepted.set(socket, Date.now()));
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    const began = accepted.get(socket) ?? Date.now();
-    accepted.delete(socket);
     if (!bodyPending(req)) return;
-    const timer = setTimeout(
-      () => {
-        if (req.complete || socket.destroyed) return;
-        const late = Object.assign(new Error('Request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
-        if (res.headersSent || !server.emit('clientError', late, socket)) socket.destroy();
-      },
-      began + limits.requestTimeoutMs + CHECK_INTERVAL_MS - Date.now(),
-    );
+    const socket = req.socket;
+    const timer = setTimeout(() => {
+      if (req.complete || socket.destroyed) return;
+      const late = Object.assign(new Error('Request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+      if (res.headersSent || !server.emit('clientError', late, socket)) socket.destroy();
+    }, limits.requestTimeoutMs + CHECK_INTERVAL_MS);
     const stop = () => clearTimeout(timer);
     req.once('end', stop);
     req.once('close', stop);
