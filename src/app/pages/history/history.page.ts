@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { InfiniteScrollCustomEvent, IonicModule, NavController, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
@@ -6,11 +7,13 @@ import { albums, car, wallet } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { Order } from '../../api/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
+import { ContentScrollableDirective, RowHeightsDirective } from '../../components/virtual-list';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { HistoryRow, historyRow } from './order-lines';
+import { historyRowHeight } from './row-height';
 import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /** Orders a page holds; the size never changes. */
@@ -19,7 +22,9 @@ export const HISTORY_PAGE_SIZE = 20;
 /**
  * The order history, root of the "История" tab: the customer's orders in the
  * server's order, page by page. Every entry starts again from the first page;
- * a tap opens the order's card.
+ * a tap opens the order's card. Only the rows near the screen are drawn (the
+ * CDK's virtual scroll, inside the page's own scrolling content), so a long
+ * history scrolls as lightly as a short one.
  *
  * Each fresh first page brings the reminders before a wash up to date and is
  * kept for a lost connection; a first page that got no answer shows the kept
@@ -30,7 +35,17 @@ export const HISTORY_PAGE_SIZE = 20;
   selector: 'app-history',
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
-  imports: [IonicModule, SkeletonRowsComponent, ListMessageComponent, OfflineNoteComponent, StatusChipComponent],
+  imports: [
+    IonicModule,
+    SkeletonRowsComponent,
+    ListMessageComponent,
+    OfflineNoteComponent,
+    StatusChipComponent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ContentScrollableDirective,
+    RowHeightsDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage {
@@ -54,12 +69,11 @@ export class HistoryPage {
   /** The orders shown, in the server's order. */
   readonly orders = this.list.items;
 
-  /**
-   * Each order's texts, worked out when it first shows: every row of a long history
-   * is checked again whenever a page lands, and formatting its dates each time would
-   * make the list stutter.
-   */
+  /** Each order's texts, worked out once: a row is drawn anew whenever it scrolls into view. */
   private readonly rows = new WeakMap<Order, HistoryRow>();
+
+  /** Each order's row height, in the list's order: the list draws only the rows near the screen. */
+  protected readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
 
   constructor() {
     addIcons({ albums, car, wallet });

@@ -1,0 +1,2 @@
+export { ContentScrollableDirective } from './content-scrollable.directive';
+export { RowHeightsDirective } from './row-heights.directive';
