@@ -75,13 +75,14 @@ test(`the history grows to 1,000 orders and scrolls at ${CPU_SLOWDOWN}x CPU slow
   const content = page.locator('app-history ion-content');
   await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
 
-  // Scroll to the end page after page, as a person flicking through the list would. Each step
-  // waits, one check per frame, until the next page has made the content taller by more than
-  // the loading spinner does: that holds whatever the rows are drawn with, so the benchmark
-  // compares any two builds of the page.
+  // Scroll to the end page after page, as a person flicking through the list would, until every
+  // page has been asked for. Each step waits, one check per frame, until the next page has made
+  // the content taller by more than the loading spinner does: that holds whatever the rows are
+  // drawn with, so the benchmark compares any two builds of the page.
   // One handle, since finding the element anew each time would walk the page's shadow trees.
   const contentEl = (await content.elementHandle())!;
-  for (let pages = 1; pages < PAGES; pages += 1) {
+  const allAsked = () => Array.from({ length: PAGES }, (_, n) => n).every((n) => served.has(n));
+  while (!allAsked()) {
     await contentEl.evaluate(async (el, grown) => {
       const c = el as Scroller;
       const scroller = await c.getScrollElement();
@@ -103,7 +104,6 @@ test(`the history grows to 1,000 orders and scrolls at ${CPU_SLOWDOWN}x CPU slow
 
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  expect([...served].filter((n) => n < PAGES).length, 'pages of orders asked for').toBe(PAGES);
   const longest = Math.max(0, ...tasks);
   const blocking = tasks.reduce((sum, ms) => sum + Math.max(0, ms - LONG_TASK_MS), 0);
   console.log(

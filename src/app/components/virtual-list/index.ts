@@ -1,2 +1,3 @@
-export { ContentScrollableDirective } from './content-scrollable.directive';
-export { RowHeightsDirective } from './row-heights.directive';
+export type { DrawnRow, RowBuffers } from './visible-rows';
+export { VisibleRows } from './visible-rows';
+export { VisibleRowsDirective } from './visible-rows.directive';

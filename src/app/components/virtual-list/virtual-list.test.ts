@@ -1,7 +1,7 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { signal } from '@angular/core';
 
-import { RowHeightsStrategy } from './row-heights-strategy';
 import { RowOffsets, RowRange } from './row-offsets';
+import { VisibleRows } from './visible-rows';
 
 describe('row offsets', () => {
   // Rows 0..3 span 0-100, 100-150, 150-350, 350-360.
@@ -59,90 +59,61 @@ describe('row offsets', () => {
   });
 });
 
-/** The parts of the CDK's viewport the strategy talks to, on a list of `length` rows in a screen `height` tall. */
-class FakeViewport {
-  scrollTop = 0;
-  drawn: RowRange = { start: 0, end: 0 };
-  contentOffset = 0;
-  totalSize = 0;
-  draws = 0;
-  scrolledTo: number[] = [];
-
-  constructor(
-    public length: number,
-    private readonly height: number,
-  ) {}
-
-  getDataLength = () => this.length;
-  getViewportSize = () => this.height;
-  measureScrollOffset = () => this.scrollTop;
-  getRenderedRange = () => this.drawn;
-  setTotalContentSize = (size: number) => (this.totalSize = size);
-  setRenderedRange = (range: RowRange) => {
-    this.drawn = range;
-    this.draws += 1;
-  };
-  setRenderedContentOffset = (offset: number) => (this.contentOffset = offset);
-  scrollToOffset = (offset: number) => this.scrolledTo.push(offset);
-
-  asViewport(): CdkVirtualScrollViewport {
-    return this as unknown as CdkVirtualScrollViewport;
-  }
-}
-
-describe('row heights strategy', () => {
-  /** 100 rows of 100 px on a 500 px screen; rows drawn 200 px beyond the screen at least, 400 px when drawn anew. */
-  function setup() {
-    const strategy = new RowHeightsStrategy(200, 400);
-    const viewport = new FakeViewport(100, 500);
-    strategy.setHeights(Array.from({ length: 100 }, () => 100));
-    strategy.attach(viewport.asViewport());
-    return { strategy, viewport };
+describe('visible rows', () => {
+  /** 100 rows of 100 px; drawn 200 px beyond the screen at least, 400 px when picked anew. */
+  function setup(count = 100) {
+    const items = signal(Array.from({ length: count }, (_, i) => `order ${i}`));
+    const heights = signal(Array.from({ length: count }, () => 100));
+    const rows = new VisibleRows(items, heights, { min: 200, max: 400 });
+    const drawn = () => [rows.range(), rows.offset(), rows.total()];
+    return { items, heights, rows, drawn };
   }
 
-  it('sizes the whole list and draws the rows from the top to 400 px below the screen', () => {
-    const { viewport } = setup();
-    expect([viewport.totalSize, viewport.drawn, viewport.contentOffset]).toEqual([10_000, { start: 0, end: 10 }, 0]);
+  it('draws the rows from the top to 400 px below the screen, each with its place and height', () => {
+    const { rows, drawn } = setup();
+    rows.shown(0, 500);
+    expect(drawn()).toEqual([{ start: 0, end: 10 }, 0, 10_000]);
+    expect(rows.drawn()[9]).toEqual({ item: 'order 9', index: 9, height: 100 });
   });
 
-  it('draws nothing while the rows drawn still reach 200 px beyond the screen, then draws 400 px beyond it', () => {
-    const { strategy, viewport } = setup();
-    const draws = viewport.draws;
-    viewport.scrollTop = 250;
-    strategy.onContentScrolled();
-    expect(viewport.draws).toBe(draws);
+  it('keeps the rows drawn while they reach 200 px beyond the screen, then picks them to reach 400 px beyond it', () => {
+    const { rows, drawn } = setup();
+    rows.shown(0, 500);
+    const before = rows.drawn();
+    rows.shown(250, 750);
+    expect(rows.drawn()).toBe(before);
 
-    viewport.scrollTop = 350;
-    strategy.onContentScrolled();
-    expect([viewport.drawn, viewport.contentOffset]).toEqual([{ start: 0, end: 13 }, 0]);
-
-    viewport.scrollTop = 5_000;
-    strategy.onContentScrolled();
-    expect([viewport.drawn, viewport.contentOffset]).toEqual([{ start: 46, end: 60 }, 4_600]);
+    rows.shown(350, 850);
+    expect(drawn()).toEqual([{ start: 0, end: 13 }, 0, 10_000]);
+    rows.shown(5_000, 5_500);
+    expect(drawn()).toEqual([{ start: 46, end: 60 }, 4_600, 10_000]);
+    expect(rows.drawn().map((row) => row.index)).toEqual(Array.from({ length: 14 }, (_, i) => 46 + i));
   });
 
-  it('follows a longer list and new heights, and scrolls to a row by its height', () => {
-    const { strategy, viewport } = setup();
-    viewport.length = 120;
-    strategy.onDataLengthChanged();
-    // The 20 rows without heights yet count as tall as the last one.
-    expect(viewport.totalSize).toBe(12_000);
-    strategy.setHeights([...Array.from({ length: 100 }, () => 100), ...Array.from({ length: 20 }, () => 150)]);
-    expect(viewport.totalSize).toBe(13_000);
+  it('follows a list that grows or is replaced, for the stretch last shown', () => {
+    const { items, heights, rows, drawn } = setup(10);
+    rows.shown(700, 1_200);
+    expect(drawn()).toEqual([{ start: 3, end: 10 }, 300, 1_000]);
 
-    strategy.setHeights([50, 300, ...Array.from({ length: 118 }, () => 100)]);
-    strategy.scrollToIndex(2, 'auto');
-    expect(viewport.scrolledTo).toEqual([350]);
+    // The next page lands below the screen: the rows up to 400 px below it are drawn.
+    items.update((list) => [...list, ...Array.from({ length: 10 }, (_, i) => `order ${10 + i}`)]);
+    heights.update((list) => [...list, ...Array.from({ length: 10 }, () => 150)]);
+    expect(drawn()).toEqual([{ start: 3, end: 15 }, 300, 2_500]);
+
+    // A reload: three rows of other heights, the screen now past the list's end.
+    items.set(['a', 'b', 'c']);
+    heights.set([50, 60, 70]);
+    rows.shown(-400, 100);
+    expect(drawn()).toEqual([{ start: 0, end: 3 }, 0, 180]);
+    expect(rows.drawn().map((row) => row.item)).toEqual(['a', 'b', 'c']);
   });
 
-  it('tells the first row on screen once per change', () => {
-    const { strategy, viewport } = setup();
-    const seen: number[] = [];
-    strategy.scrolledIndexChange.subscribe((index) => seen.push(index));
-    for (const top of [0, 50, 120, 180, 1_000]) {
-      viewport.scrollTop = top;
-      strategy.onContentScrolled();
-    }
-    expect(seen).toEqual([0, 1, 10]);
+  it('draws nothing of an empty list', () => {
+    const { rows, items, heights, drawn } = setup(0);
+    rows.shown(0, 500);
+    expect([drawn(), rows.drawn()]).toEqual([[{ start: 0, end: 0 }, 0, 0], []]);
+    items.set(['a']);
+    heights.set([120]);
+    expect(rows.drawn()).toEqual([{ item: 'a', index: 0, height: 120 }]);
   });
 });

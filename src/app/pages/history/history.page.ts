@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { InfiniteScrollCustomEvent, IonicModule, NavController, RefresherCustomEvent } from '@ionic/angular/lazy';
 import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
@@ -7,7 +6,7 @@ import { albums, car, wallet } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { Order } from '../../api/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
-import { ContentScrollableDirective, RowHeightsDirective } from '../../components/virtual-list';
+import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
 import { ReloadWhenBack } from '../../core/reload-when-back';
@@ -22,9 +21,9 @@ export const HISTORY_PAGE_SIZE = 20;
 /**
  * The order history, root of the "История" tab: the customer's orders in the
  * server's order, page by page. Every entry starts again from the first page;
- * a tap opens the order's card. Only the rows near the screen are drawn (the
- * CDK's virtual scroll, inside the page's own scrolling content), so a long
- * history scrolls as lightly as a short one.
+ * a tap opens the order's card. Only the rows near the screen are drawn, in
+ * the page's own scrolling content, so a long history scrolls as lightly as a
+ * short one.
  *
  * Each fresh first page brings the reminders before a wash up to date and is
  * kept for a lost connection; a first page that got no answer shows the kept
@@ -41,10 +40,7 @@ export const HISTORY_PAGE_SIZE = 20;
     ListMessageComponent,
     OfflineNoteComponent,
     StatusChipComponent,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    ContentScrollableDirective,
-    RowHeightsDirective,
+    VisibleRowsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,8 +68,11 @@ export class HistoryPage {
   /** Each order's texts, worked out once: a row is drawn anew whenever it scrolls into view. */
   private readonly rows = new WeakMap<Order, HistoryRow>();
 
-  /** Each order's row height, in the list's order: the list draws only the rows near the screen. */
-  protected readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
+  /** Each order's row height, in the list's order. */
+  private readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
+
+  /** The orders near the screen: only their rows are drawn. */
+  protected readonly visible = new VisibleRows(this.orders, this.heights);
 
   constructor() {
     addIcons({ albums, car, wallet });
