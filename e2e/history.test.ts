@@ -204,6 +204,7 @@ test('a long history loads page by page; an empty page is followed by the next p
   await card(page).getByRole('button', { name: 'Назад' }).click();
   await listed(page, 20);
   await expect(rows(page).first()).toContainText('Мойка 0-0');
+  await page.screenshot({ path: testInfo.outputPath('history-back.png') });
 });
 
 test('pulling the history down loads its first page again', async ({ page }, testInfo) => {
@@ -218,7 +219,7 @@ test('pulling the history down loads its first page again', async ({ page }, tes
 
   // A finger drags the list down from near its top and lets go.
   const touch = await page.context().newCDPSession(page);
-  const finger = (type: string, y: number) =>
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await finger('touchStart', 200);
   for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
