@@ -5,6 +5,7 @@ import {
   dialledNumbers,
   expect,
   expectNoSeriousA11yViolations,
+  historyRows,
   moscowParts,
   openCarWash,
   signUpWithCar,
@@ -116,7 +117,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   const created = toastWith(page, 'Заказ создан');
   await expect(created).toContainText('Отменить созданный заказ можно в разделе «История».');
   await expect(page).toHaveURL(/\/tabs\/history$/);
-  await expect(page.locator('app-history ion-item', { hasText: PROFSOYUZNAYA })).toHaveCount(1);
+  await expect(historyRows(page).filter({ hasText: PROFSOYUZNAYA })).toHaveCount(1);
 
   const orders = (await platform.customer(`7${national}`))['orders'] as Array<Record<string, unknown>>;
   expect(orders).toHaveLength(1);

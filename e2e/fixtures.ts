@@ -332,6 +332,14 @@ export async function tickServices(page: Page, names: string[]): Promise<void> {
   }
 }
 
+/**
+ * The history's rows drawn: only those near the screen are, and each tells its
+ * place in the whole list (`aria-posinset` of `aria-setsize`), as a screen reader does.
+ */
+export function historyRows(page: Page): Locator {
+  return page.locator('app-history').getByRole('listitem');
+}
+
 /** A little up, then to the end of a screen's content: what a person does to ask for more at the end of a list. */
 export function scrollListToEnd(content: Locator): Promise<void> {
   return content.evaluate(async (el) => {
