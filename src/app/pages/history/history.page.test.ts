@@ -219,7 +219,9 @@ describe('HistoryPage drawn', () => {
       await fixture.whenStable();
     };
     const drawn = () => ({
-      headings: Array.from(element.querySelectorAll('[role="listitem"] .heading'), (h) => h.textContent),
+      headings: Array.from(element.querySelectorAll('[role="listitem"] .heading'))
+        .filter((h) => !h.closest('app-skeleton-rows')) // skeleton rows are list items too
+        .map((h) => h.textContent),
       skeleton: element.querySelector('app-skeleton-rows') !== null,
       message: element.querySelector('app-list-message p')?.textContent?.trim() ?? null,
       note: element.querySelector('[data-testid="offline-note"] .text')?.textContent ?? null,
