@@ -1,13 +1,20 @@
 import { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
 
-import { bookOrder, expect, expectNoSeriousA11yViolations, signUpWithCredentials, test, toastWith } from './fixtures';
+import {
+  bookOrder,
+  expect,
+  expectNoSeriousA11yViolations,
+  officeRows,
+  signUpWithCredentials,
+  test,
+  toastWith,
+} from './fixtures';
 
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
 const NO_CONNECTION = 'Нет связи с сервером';
 
 const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const note = (page: Page, screen: string) => page.locator(screen).getByTestId('offline-note');
-const officeRows = (page: Page) => page.locator('app-record ion-list:not([aria-hidden]) ion-item');
 const historyRows = (page: Page) => page.locator('app-history ion-list:not([aria-hidden]) ion-item');
 
 /**
