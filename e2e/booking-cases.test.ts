@@ -7,6 +7,7 @@ import {
   officeRows,
   openCarWash,
   signUpWithCar,
+  tab,
   test,
   tickServices,
   toastWith,
@@ -16,9 +17,9 @@ const PROFSOYUZNAYA = 'Zorvant на Профсоюзной';
 
 /** Leaves the record tab and comes back: the screen on top of its stack is entered again. */
 async function reenterRecordTab(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'История' }).click();
+  await tab(page, 'История').click();
   await expect(page).toHaveURL(/\/tabs\/history$/);
-  await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+  await tab(page, 'Запись').click();
 }
 
 /** Requests the page makes to one API path, as their query strings. */

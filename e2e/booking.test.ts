@@ -10,6 +10,7 @@ import {
   openCarWash,
   signUpWithCar,
   stubTelLinks,
+  tab,
   test,
   tickServices,
   toastWith,
@@ -127,7 +128,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
 
   // A second booking while this one is active is refused; the slot screen stays.
   await closeToast(page, 'Заказ создан');
-  await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+  await tab(page, 'Запись').click();
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await openCarWash(page, PROFSOYUZNAYA);
   await tickServices(page, ['Мойка ковриков']);

@@ -3,9 +3,16 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { Page } from '@playwright/test';
 
-import { bookOrder, expect, expectNoSeriousA11yViolations, signUpWithCredentials, test, toastWith } from './fixtures';
+import {
+  bookOrder,
+  expect,
+  expectNoSeriousA11yViolations,
+  signUpWithCredentials,
+  tab,
+  test,
+  toastWith,
+} from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const card = (page: Page) => page.locator('app-order');
 const calendarRow = (page: Page) => card(page).getByRole('button', { name: 'Добавить в календарь' });
 

@@ -1,14 +1,12 @@
 import { Page } from '@playwright/test';
 
-import { expect, officeRows, openCarWash, signUpWithCar, test, tickServices } from './fixtures';
+import { expect, officeRows, openCarWash, signUpWithCar, tab, test, tickServices } from './fixtures';
 
 /** A 1×1 PNG: what the tile server answers here, where the network reaches no tile server. */
 const TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 
 /**
  * Every Content-Security-Policy violation the page meets, from the first script of every document

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const screen = (page: Page) => page.locator('app-favorites');
 const rows = (page: Page) => screen(page).locator('[role="listitem"]');
@@ -88,7 +88,7 @@ test('a favourite added by the operator shows on the next entry; a failed load e
   await expect(rows(page)).toHaveCount(2);
 
   await platform.favorite(customer.full, 3);
-  await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+  await tab(page, 'Профиль').click();
   await openInApp(page, '/tabs/favorites');
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0).locator('h2')).toHaveText('Zorvant в Сокольниках');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, registerThroughUi, test, uniquePhone, workerInControl } from './fixtures';
+import { expect, registerThroughUi, tab, test, uniquePhone, workerInControl } from './fixtures';
 
 /** The static layer index.html draws before any script has run. */
 const frame = (page: Page) => page.locator('#first-frame');
@@ -83,7 +83,7 @@ async function tookOver(page: Page): Promise<void> {
  * overlay of the list's request and the unread badge of the tab bar.
  */
 async function screenWithoutOverlays(page: Page): Promise<Buffer> {
-  await page.addStyleTag({ content: 'ion-loading, ion-badge { display: none !important; }' });
+  await page.addStyleTag({ content: 'ion-loading, [data-testid="unread-badge"] { display: none !important; }' });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   return shot(page);
 }
@@ -156,7 +156,7 @@ test.describe('the first frame', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/record$/);
     await tookOver(page);
-    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+    await tab(page, 'Профиль').click();
     await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/walk$/);
     await htmlOnly(page, async () => {

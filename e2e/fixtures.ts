@@ -302,6 +302,9 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
 }
 
+/** The tab bar's button of a tab, by its label. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
 /** The rows of the car wash list. */
 export const officeRows = (page: Page) => page.locator('app-record').getByTestId('office-row');
 

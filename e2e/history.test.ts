@@ -8,10 +8,10 @@ import {
   scrollListToEnd,
   signUpWithCar,
   signUpWithCredentials,
+  tab,
   test,
 } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const history = (page: Page) => page.locator('app-history');
 const rows = (page: Page) => history(page).locator('ion-list:not([aria-hidden]) ion-item');
 const card = (page: Page) => page.locator('app-order');

@@ -6,6 +6,7 @@ import {
   expectNoSeriousA11yViolations,
   officeRows,
   signUpWithCredentials,
+  tab,
   test,
   toastWith,
 } from './fixtures';
@@ -13,7 +14,6 @@ import {
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
 const NO_CONNECTION = 'Нет связи с сервером';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const note = (page: Page, screen: string) => page.locator(screen).getByTestId('offline-note');
 const historyRows = (page: Page) => page.locator('app-history ion-list:not([aria-hidden]) ion-item');
 

@@ -7,11 +7,11 @@ import {
   openCarWash,
   registerThroughUi,
   signUpWithCar,
+  tab,
   test,
   uniquePhone,
 } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 /** The tab the bar marks as shown, as a screen reader hears it. */
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
@@ -22,7 +22,7 @@ test.describe('tab shell', () => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/record$/);
 
-    const tabs = page.locator('ion-tab-button');
+    const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText([/Запись/, /История/, /Профиль/]);
     // A new customer starts with one unread welcome message.
     const badge = page.getByTestId('unread-badge');

@@ -50,7 +50,7 @@ test('the history grows to 1,000 orders and scrolls without long tasks', async (
     });
   });
 
-  await page.locator('ion-tab-button', { hasText: 'История' }).click();
+  await page.getByRole('tab', { name: 'История' }).click();
   const rows = page.locator('app-history ion-list:not([aria-hidden]) ion-item');
   await expect(rows).toHaveCount(PAGE_SIZE);
   const content = page.locator('app-history ion-content');

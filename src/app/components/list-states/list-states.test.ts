@@ -59,11 +59,11 @@ describe('list states', () => {
   it('shows the empty text with its icon, as text, and a failed load with a retry that is handed on', async () => {
     const { host, element, redraw } = await render();
     const message = () => element.querySelector('app-list-message')!;
-    expect([message().querySelector('ion-icon'), message().querySelector('ion-button')]).toEqual([null, null]);
+    expect([message().querySelector('svg.icon'), message().querySelector('ion-button')]).toEqual([null, null]);
 
     host.empty.set(true);
     await redraw();
-    expect(message().querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+    expect(message().querySelector('svg.icon')!.getAttribute('aria-hidden')).toBe('true');
     expect(message().querySelector('p')!.textContent!.trim()).toBe('<b>Нет заказов</b>');
     expect(message().querySelector('b')).toBeNull();
 

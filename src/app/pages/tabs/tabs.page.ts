@@ -1,22 +1,7 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { list, person, time } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
@@ -33,9 +18,8 @@ interface StackChange {
  * The tab shell: three tabs with their own stacks, and the unread badge on the
  * profile tab. Ionic's outlet keeps a stack per tab (`tabs="true"`); the shell picks
  * the tab button's target (`tabTarget`) and marks the tab shown. It stands in for
- * Ionic's own tabs component, whose code brings the wrappers of every Ionic component.
- * The `ion-tabs` element is a plain one: Ionic's footer and content look for it and
- * for its bottom tab bar, as they do inside Ionic's own tabs.
+ * Ionic's own tabs component, whose code brings the wrappers of every Ionic component;
+ * the tab bar is drawn with plain elements in the look of Ionic's, costing no component.
  *
  * It is the only listener of the event bus; its subscriptions and pending timers end
  * with it, so a shell created after a new login never runs beside an old one.
@@ -48,8 +32,7 @@ interface StackChange {
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
-  imports: [IonBadge, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnDestroy {
@@ -75,7 +58,6 @@ export class TabsPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ time, list, person });
     this.subscriptions.push(
       this.bus.subscribe('notification:count', (count) => this.count.set(Number(count))),
       this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
@@ -109,11 +91,10 @@ export class TabsPage implements OnDestroy {
   }
 
   /** A tab button was tapped: that tab's top screen, or its root when it is the tab shown. */
-  protected select(event: Event): void {
-    event.stopPropagation();
+  protected select(tab: string): void {
     const outlet = this.outlet();
     if (!outlet) return;
-    const target = tabTarget(outlet, (event as CustomEvent<{ tab: string }>).detail.tab);
+    const target = tabTarget(outlet, tab);
     if (target)
       void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
   }
