@@ -32,7 +32,7 @@ const SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 /** What the launch waits for: the first screen's address and data, then a quiet spell; then that it drew. */
 const LANDING = {
-  'signed-in': { url: /\/tabs\/record$/, answer: '/api/list/office?', drawn: 'app-record ion-item' },
+  'signed-in': { url: /\/tabs\/record$/, answer: '/api/list/office?', drawn: 'app-record [data-testid="office-row"]' },
   first: { url: /\/walk$/, answer: null, drawn: 'app-walk ion-button' },
 };
 const SETTLE_MS = 4000;
