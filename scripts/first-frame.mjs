@@ -90,15 +90,14 @@ async function walkFrame() {
 }
 
 /** The tab shell's buttons, in order: the tab each leads to, its inline icon and its label. */
-function tabButtons() {
+async function tabButtons() {
+  const { TABS } = await tsImport(src('app/pages/tabs/tab-switch.ts'), import.meta.url);
   const html = read(src('app/pages/tabs/tabs.page.html'));
-  const buttons = [...html.matchAll(/<button\b[^>]*\bdata-tab="([^"]+)"[^>]*>([\s\S]*?)<\/button>/g)].map(
-    ([, tab, body]) => ({
-      tab,
-      icon: match(body, /<svg class="icon"[\s\S]*?<\/svg>/, `the icon of the "${tab}" tab`)[0].replace(/\s+/g, ' '),
-      label: match(body, /<span class="tab-label">([^<]+)<\/span>/, `the label of the "${tab}" tab`)[1].trim(),
-    }),
-  );
+  const svg = match(html, /<svg class="icon"[^>]*>/, "the tab bar's icon")[0];
+  const buttons = TABS.map(({ tab, label }) => {
+    const icon = match(html, new RegExp(`@case \\('${tab}'\\) \\{([^{}]*)\\}`), `the icon of the "${tab}" tab`)[1];
+    return { tab, label, icon: `${svg}${icon.trim().replace(/\s+/g, ' ')}</svg>` };
+  });
   if (!buttons.length) fail('the tab shell has no tab buttons');
   if (!buttons.some((button) => button.tab === LANDING_TAB)) fail(`the tab shell has no "${LANDING_TAB}" tab`);
   return buttons;
@@ -131,7 +130,7 @@ async function tabsFrame() {
     i < headings ? `<h2><i class="bar heading w${width}"></i></h2>` : `<p><i class="bar w${width}"></i></p>`;
   const widths = [...new Set(bars)].map((width) => `.w${width}{width:${width}%}`).join('');
   const row = `<div class="row"><div class="inner"><div class="label">${bars.map(bar).join('')}</div></div></div>`;
-  const tabs = tabButtons().map(
+  const tabs = (await tabButtons()).map(
     ({ tab, icon, label }) =>
       `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
   );

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { Connectivity } from '../../native/connectivity';
-import { tabTarget } from './tab-switch';
+import { TABS, tabTarget } from './tab-switch';
 
 /** What Ionic's outlet tells after a change of the screen shown. */
 interface StackChange {
@@ -43,6 +43,7 @@ export class TabsPage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly outlet = viewChild(IonRouterOutlet);
 
+  protected readonly tabs = TABS;
   /** The tab shown, as its button names it. */
   protected readonly selected = signal<string | undefined>(undefined);
 
