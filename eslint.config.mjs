@@ -89,6 +89,14 @@ export default tseslint.config(
     },
   },
   {
+    // The app's service worker.
+    files: ['src/app-worker.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { self: 'readonly', Response: 'readonly', importScripts: 'readonly' },
+    },
+  },
+  {
     // Code handed to page.evaluate runs in the browser.
     files: ['scripts/bench-*.mjs', 'scripts/profile-*.mjs'],
     languageOptions: {

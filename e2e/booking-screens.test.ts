@@ -8,6 +8,7 @@ import {
   openCarWash,
   signUpWithCar,
   test,
+  uniquePhone,
   tickServices,
 } from './fixtures';
 
@@ -187,4 +188,42 @@ test('a car wash record that cannot be read gives a clear text and a way back on
     await page.locator('.ion-page:not(.ion-page-hidden)').locator('.ion-padding ion-button').click();
     await expect(page).toHaveURL(back);
   }
+});
+
+test('"Маршрут" opens Yandex Maps at the car wash in a new window; a car wash without a position has no such row', async ({
+  page,
+  context,
+  platform,
+}, testInfo) => {
+  // The maps site is outside; its page is stood in for.
+  await context.route('https://yandex.ru/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Карты' }));
+  const national = uniquePhone();
+  const listed = page.waitForResponse((r) => r.url().includes('/api/list/office') && r.ok());
+  await signUpWithCar(page, national);
+  const offices = (await (await listed).json()) as Array<{ name: string; latitude: number; longitude: number }>;
+  const office = offices.find((o) => o.name === PROFSOYUZNAYA)!;
+
+  await openCarWash(page, PROFSOYUZNAYA);
+  const route = page.locator('app-carwash').getByRole('button', { name: 'Маршрут' });
+  await expect(route).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: testInfo.outputPath('card-route-row.png') });
+  const [popup] = await Promise.all([page.waitForEvent('popup'), route.click()]);
+  await expect(popup).toHaveURL(`https://yandex.ru/maps/?pt=${office.longitude},${office.latitude}&z=17&l=map`);
+  await popup.close();
+  await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+
+  // The same car wash listed without a position (both coordinates 0): no route to offer.
+  const unplaced = offices.map((o) => (o.name === PROFSOYUZNAYA ? { ...o, latitude: 0, longitude: '0' } : o));
+  await platform.fault({
+    path: '/api/list/office',
+    phone: `7${national}`,
+    status: 200,
+    body: JSON.stringify(unplaced),
+    once: true,
+  });
+  await page.goto('/tabs/record');
+  await openCarWash(page, PROFSOYUZNAYA);
+  await expect(page.locator('app-carwash').getByRole('button', { name: 'Прайс услуг' })).toBeVisible();
+  await expect(page.locator('app-carwash').getByRole('button', { name: 'Маршрут' })).toHaveCount(0);
 });

@@ -93,7 +93,7 @@ test.describe('with the service worker', () => {
       }
       return registration.active?.scriptURL ?? '';
     });
-    expect(new URL(script).pathname).toBe('/ngsw-worker.js');
+    expect(new URL(script).pathname).toBe('/app-worker.js');
     expect(violations).toEqual([]);
   });
 });

@@ -1,9 +1,24 @@
 import { Page } from '@playwright/test';
 
-import { expect, registerThroughUi, tab, test, uniquePhone, workerInControl } from './fixtures';
+import { expect, registerThroughUi, signInFromRegistration, tab, test, uniquePhone, workerInControl } from './fixtures';
 
 /** The static layer index.html draws before any script has run. */
 const frame = (page: Page) => page.locator('#first-frame');
+
+/** The start-up decision index.html's inline check wrote on <html>: "start-reg", "start-tabs", or none. */
+const startClass = (page: Page) =>
+  page.evaluate(() => [...document.documentElement.classList].find((name) => name.startsWith('start-')) ?? null);
+
+/** Which of the layer's frames is painted ("walk", "reg" or "tabs"): the one not hidden. */
+const shownFrame = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#first-frame > div')]
+      .filter((el) => getComputedStyle(el).display !== 'none')
+      .map((el) => el.className),
+  );
+
+/** The screen each frame stands for, as start-up opens it. */
+const SCREEN_OF_FRAME = { walk: /\/walk$/, reg: /\/reg$/, tabs: /\/tabs\/record$/ } as const;
 
 /** What the page paints from its HTML alone: every script refused, so nothing else can draw. */
 async function htmlOnly(page: Page, run: () => Promise<void>): Promise<void> {
@@ -83,8 +98,13 @@ async function tookOver(page: Page): Promise<void> {
  * overlay of the list's request and the unread badge of the tab bar.
  */
 async function screenWithoutOverlays(page: Page): Promise<Buffer> {
-  await page.addStyleTag({ content: 'ion-loading, [data-testid="unread-badge"] { display: none !important; }' });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // A constructed style sheet: the page's policy allows no inline <style> without its nonce.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('ion-loading, [data-testid="unread-badge"] { display: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   return shot(page);
 }
 
@@ -100,7 +120,7 @@ test.describe('the first frame', () => {
     await htmlOnly(page, async () => {
       await page.goto('/');
       await expect(frame(page)).toBeVisible();
-      expect(await page.evaluate(() => document.documentElement.classList.contains('has-session'))).toBe(false);
+      expect(await startClass(page)).toBeNull();
       fromHtml = await shot(page);
     });
 
@@ -134,7 +154,7 @@ test.describe('the first frame', () => {
     await htmlOnly(page, async () => {
       await page.goto('/');
       await expect(frame(page)).toBeVisible();
-      expect(await page.evaluate(() => document.documentElement.classList.contains('has-session'))).toBe(true);
+      expect(await startClass(page)).toBe('start-tabs');
       fromHtml = await shot(page);
     });
     const againstWalkthrough = await differingPixels(page, walkthrough, fromHtml);
@@ -162,8 +182,76 @@ test.describe('the first frame', () => {
     await htmlOnly(page, async () => {
       await page.reload();
       await expect(frame(page)).toBeVisible();
-      expect(await page.evaluate(() => document.documentElement.classList.contains('has-session'))).toBe(false);
+      expect(await startClass(page)).toBeNull();
     });
+  });
+
+  test("with the walkthrough seen and nobody signed in, registration's first frame is painted, and the app replaces it without a change", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Слайд 3' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+
+    let fromHtml!: Buffer;
+    await htmlOnly(page, async () => {
+      await page.reload();
+      await expect(frame(page)).toBeVisible();
+      expect(await startClass(page)).toBe('start-reg');
+      fromHtml = await shot(page);
+    });
+
+    await recordShifts(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/reg$/);
+    await tookOver(page);
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+    const drawn = await shot(page);
+    const { differing, total } = await differingPixels(page, fromHtml, drawn);
+    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+    expect(await shifts(page)).toEqual([]);
+  });
+
+  test('in every stored state the first frame is that of the screen start-up opens', async ({ page, platform }) => {
+    test.setTimeout(90_000);
+    /** Relaunches twice: from the HTML alone (which frame is painted), then whole (which screen opens). */
+    const launch = async (expected: keyof typeof SCREEN_OF_FRAME) => {
+      await htmlOnly(page, async () => {
+        await page.goto('/');
+        await expect(frame(page)).toBeVisible();
+        expect(await shownFrame(page)).toEqual([expected]);
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(SCREEN_OF_FRAME[expected]);
+      await tookOver(page);
+    };
+    const national = uniquePhone();
+
+    // Nothing stored: the walkthrough.
+    await launch('walk');
+
+    // The walkthrough seen, nobody signed in: registration.
+    await page.getByRole('button', { name: 'Слайд 3' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await launch('reg');
+
+    // Signed in: the tab shell.
+    await signInFromRegistration(page, national);
+    await launch('tabs');
+
+    // The server refuses the credentials: back to registration, the whole store cleared; a new
+    // activation (here of another number, as a code is not sent twice in a minute) stores
+    // credentials but no walkthrough flag, so start-up opens the walkthrough.
+    await platform.fault({ path: '/api/list/office', phone: `7${national}`, status: 401, once: true });
+    await tab(page, 'История').click();
+    await tab(page, 'Запись').click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await signInFromRegistration(page, uniquePhone());
+    await launch('walk');
+    // And so on every launch, until the walkthrough has been seen again.
+    await launch('walk');
   });
 
   test('when the first screen cannot be opened, the frame does not stay over the app', async ({ page }) => {

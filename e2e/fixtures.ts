@@ -5,16 +5,20 @@ import { APIRequestContext, Locator, Page, test as base, expect } from '@playwri
 export class PlatformControl {
   constructor(private readonly request: APIRequestContext) {}
 
-  /** The last SMS code sent to a full number (country code and national number, digits only). */
-  async smsCode(fullNumber: string): Promise<string> {
+  /** The last SMS code sent to a full number (country code and national number, digits only); '' when none. */
+  async lastSmsCode(fullNumber: string): Promise<string> {
+    const answer = await this.request.get(`/__test__/sms/${fullNumber}`);
+    return answer.ok() ? String((await answer.json()).code ?? '') : '';
+  }
+
+  /** The SMS code sent to a full number, waiting for one; `after` is a code sent earlier, which it waits past. */
+  async smsCode(fullNumber: string, after = ''): Promise<string> {
     let code = '';
     await expect
       .poll(
         async () => {
-          const answer = await this.request.get(`/__test__/sms/${fullNumber}`);
-          if (!answer.ok()) return '';
-          code = String((await answer.json()).code ?? '');
-          return code;
+          code = await this.lastSmsCode(fullNumber);
+          return code === after ? '' : code;
         },
         { message: `an SMS code for ${fullNumber}` },
       )
@@ -90,17 +94,27 @@ export function uniquePhone(): string {
   return `9${worker}${proc}${String(phoneCounter).padStart(5, '0')}`;
 }
 
-/** Walks a fresh customer through the first run up to the garage: walkthrough, code, activation. */
-export async function registerThroughUi(page: Page, national: string): Promise<void> {
-  const control = new PlatformControl(page.request);
-  await page.goto('/');
+/**
+ * Walks a fresh customer through the first run up to the garage: walkthrough, code, activation.
+ * `launch: false` starts on the walkthrough already shown instead of opening the app afresh, so
+ * whatever the page is still waiting for stays pending.
+ */
+export async function registerThroughUi(page: Page, national: string, { launch = true } = {}): Promise<void> {
+  if (launch) await page.goto('/');
   await expect(page).toHaveURL(/\/walk$/);
   await page.getByRole('button', { name: 'Слайд 3' }).click();
   await page.getByRole('button', { name: 'Далее' }).click();
+  await signInFromRegistration(page, national);
+}
+
+/** On registration: asks for a code, types it, agrees and signs in; ends on the garage. */
+export async function signInFromRegistration(page: Page, national: string): Promise<void> {
+  const control = new PlatformControl(page.request);
   await expect(page).toHaveURL(/\/reg$/);
   await page.getByLabel('Номер телефона').fill(national);
+  const earlier = await control.lastSmsCode(`7${national}`);
   await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = await control.smsCode(`7${national}`);
+  const code = await control.smsCode(`7${national}`, earlier);
   await page.getByLabel('СМС-код').fill(code);
   await page.getByRole('switch', { name: /Согласен/ }).click();
   // The garage's car list is its first authenticated request: once it is answered the
@@ -116,8 +130,8 @@ export async function registerThroughUi(page: Page, national: string): Promise<v
  * shell: the first run through the walkthrough, registration and the garage.
  * Resolves with the customer's national number.
  */
-export async function signUpWithCar(page: Page, national = uniquePhone()): Promise<string> {
-  await registerThroughUi(page, national);
+export async function signUpWithCar(page: Page, national = uniquePhone(), options = { launch: true }): Promise<string> {
+  await registerThroughUi(page, national, options);
   await page.locator('ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
   const modal = page.locator('ion-modal');
   await modal.locator('ion-item', { hasText: 'BMW' }).click();
@@ -349,4 +363,27 @@ export async function workerInControl(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
     .toMatch(/Driver state: NORMAL/);
+}
+
+/**
+ * The app sent to the background and brought back, as the browser reports it
+ * (`visibilitychange`), after `awayMs`: the page's clock (`Date.now`) moves on by
+ * that much, as it would have meanwhile.
+ */
+export async function returnFromBackground(page: Page, awayMs = 0): Promise<void> {
+  await page.evaluate((away) => {
+    const w = window as unknown as { __away?: number };
+    if (w.__away === undefined) {
+      const real = Date.now.bind(Date);
+      w.__away = 0;
+      Date.now = () => real() + (w.__away ?? 0);
+    }
+    w.__away += away;
+    const visibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    visibility('hidden');
+    visibility('visible');
+  }, awayMs);
 }

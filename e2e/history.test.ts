@@ -5,6 +5,7 @@ import {
   bookOrder,
   expect,
   expectNoSeriousA11yViolations,
+  returnFromBackground,
   scrollListToEnd,
   signUpWithCar,
   signUpWithCredentials,
@@ -28,6 +29,39 @@ function watchOrderPages(page: Page): number[] {
 }
 
 test.describe('order history and order card', () => {
+  test('a finished order offers "Записаться снова": its car wash\'s card opens in the booking tab, and booking goes on from there', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    const customer = await signUpWithCredentials(page);
+    const order = await bookOrder(page.request, customer, 3);
+    await tab(page, 'История').click();
+    await rows(page).first().click();
+    // Still waiting: nothing to book again yet.
+    await expect(card(page).getByRole('button', { name: 'Отменить заказ' })).toBeVisible();
+    await expect(card(page).getByRole('button', { name: 'Записаться снова' })).toHaveCount(0);
+    await card(page).locator('ion-back-button').click();
+
+    await platform.orderStatus(order.id, 30);
+    await platform.orderStatus(order.id, 10);
+    await page.reload();
+    await tab(page, 'История').click();
+    await expect(rows(page).first().locator('app-status-chip')).toHaveText('Завершён');
+    await rows(page).first().click();
+    const again = card(page).getByRole('button', { name: 'Записаться снова' });
+    await expect(again).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: testInfo.outputPath('order-book-again.png') });
+
+    await again.click();
+    await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
+    await expect(page.locator('app-carwash ion-title')).toHaveText(order.box.office.name);
+    await page.locator('app-carwash').getByText('Прайс услуг').click();
+    await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
+    await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('book-again-services.png') });
+  });
+
   test('a new customer sees the empty history', async ({ page }) => {
     await signUpWithCar(page);
     await tab(page, 'История').click();
@@ -130,8 +164,8 @@ test.describe('order history and order card', () => {
   });
 });
 
-/** Synthetic orders for the list's shape: page n holds `sizes[n]` orders. */
-function fakeOrders(sizes: number[]) {
+/** Synthetic orders for the list's shape: page n holds `sizes[n]` orders, with `changes` over each. */
+function fakeOrders(sizes: number[], changes: Record<string, unknown> = {}) {
   return (route: Route) => {
     const url = new URL(route.request().url());
     const n = Number(url.searchParams.get('page'));
@@ -146,6 +180,7 @@ function fakeOrders(sizes: number[]) {
       finish_time: Date.UTC(2026, 0, 15, 9, 5),
       box: i === 1 ? null : { name: 'Бокс 1', office: { name: `Мойка ${n}-${i}`, currency_id: 1 } },
       car: { carbrand: { name: 'Kia' }, carmodel: { name: 'Rio' } },
+      ...changes,
     }));
     return route.fulfill({ json: orders });
   };
@@ -197,4 +232,69 @@ test('a slow first page shows skeleton rows; a failed one ends them and offers a
   await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await history(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
+});
+
+test('back in the foreground, the history keeps its loaded pages and scroll; a stale one is brought up to date quietly', async ({
+  page,
+}) => {
+  await signUpWithCar(page);
+  await page.route('**/api/list/order?**', fakeOrders([20, 20, 20]));
+  const pages = watchOrderPages(page);
+  await tab(page, 'История').click();
+  await expect(rows(page)).toHaveCount(20);
+  const content = history(page).locator('ion-content');
+  await scrollListToEnd(content);
+  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(() => pages).toEqual([0, 1]);
+
+  // The customer reads somewhere in the middle of the second page.
+  type Scroller = HTMLElement & {
+    scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+    getScrollElement(): Promise<HTMLElement>;
+  };
+  await content.evaluate((el) => (el as Scroller).scrollToPoint(0, 2500, 0));
+  const scrollTop = () => content.evaluate(async (el) => (await (el as Scroller).getScrollElement()).scrollTop);
+  const where = await scrollTop();
+  expect(where).toBeGreaterThan(1000);
+  const visibleRow = async () =>
+    rows(page).evaluateAll((items) => {
+      const first = items.find((item) => item.getBoundingClientRect().top >= 56);
+      return first?.querySelector('h2')?.textContent ?? null;
+    });
+  const rowInView = await visibleRow();
+
+  // What a quiet refresh must not put up: the overlay, skeleton rows.
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawn: string[] };
+    w.__drawn = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        record.addedNodes.forEach((node) => {
+          if (node instanceof Element && /^(ion-loading|app-skeleton-rows)$/i.test(node.tagName))
+            w.__drawn.push(node.tagName.toLowerCase());
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const drawn = () => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+
+  // Back soon: the list is fresh, nothing is asked.
+  await returnFromBackground(page, 20_000);
+  await expect(rows(page)).toHaveCount(40);
+  expect([await scrollTop(), await visibleRow()]).toEqual([where, rowInView]);
+
+  // Back after more than a minute: both pages again, quietly, in place (the estimates have changed).
+  await page.unroute('**/api/list/order?**');
+  await page.route('**/api/list/order?**', fakeOrders([20, 20, 20], { estimated_pay: '480.00' }));
+  await returnFromBackground(page, 61_000);
+  await expect(rows(page).first()).toContainText('480.00 RUB');
+  await expect(rows(page).nth(20)).toContainText('480.00 RUB');
+  expect(pages).toEqual([0, 1, 0, 1]);
+  await expect(rows(page)).toHaveCount(40);
+  expect([await scrollTop(), await visibleRow()]).toEqual([where, rowInView]);
+  expect(await drawn()).toEqual([]);
+
+  // Scrolling on continues after the pages shown.
+  await scrollListToEnd(content);
+  await expect(rows(page)).toHaveCount(60);
+  expect(pages).toEqual([0, 1, 0, 1, 2]);
 });

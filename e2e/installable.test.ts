@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, test, workerInControl } from './fixtures';
+import { expect, officeRows, signUpWithCar, test, toastWith, workerInControl } from './fixtures';
 
 /** Paths of everything in the page's Cache Storage. */
 const cachedPaths = (page: Page) =>
@@ -67,5 +67,22 @@ test.describe('installable web app', () => {
     // The worker keeps no API answer.
     const cached = await cachedPaths(page);
     expect(cached.filter((path) => path.startsWith('/api'))).toEqual([]);
+  });
+
+  test("under the worker, a gateway's empty 504 is reported as the status it is, not as no connection", async ({
+    page,
+    platform,
+  }) => {
+    const national = await signUpWithCar(page);
+    await workerInControl(page);
+    await expect(officeRows(page)).toHaveCount(3);
+
+    // The car wash list's next request reaches the server, which answers as a gateway would: 504, no body.
+    await platform.fault({ path: '/api/list/office', status: 504, empty: true, phone: `7${national}`, once: true });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/list/office'));
+    await page.reload();
+    expect((await answered).status()).toBe(504);
+    await expect(toastWith(page, 'Ошибка 504')).toBeVisible();
+    await expect(toastWith(page, 'Нет связи с сервером')).toHaveCount(0);
   });
 });

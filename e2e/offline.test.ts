@@ -5,10 +5,13 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   officeRows,
+  returnFromBackground,
+  signUpWithCar,
   signUpWithCredentials,
   tab,
   test,
   toastWith,
+  uniquePhone,
 } from './fixtures';
 
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
@@ -38,6 +41,14 @@ async function goOffline(page: Page, context: BrowserContext, request: APIReques
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, serveAppFile);
   await context.setOffline(true);
   return {
+    /** The app opened again without a network: it loads, and knows it is offline, as on a phone. */
+    relaunch: async () => {
+      await page.reload();
+      // Chromium's offline emulation does not reach a document loaded under it (navigator.onLine
+      // reads true, and no "online" event would follow): it is set once more.
+      await context.setOffline(false);
+      await context.setOffline(true);
+    },
     online: async () => {
       await page.unroute(/^http:\/\/127\.0\.0\.1:\d+\//, serveAppFile);
       await context.setOffline(false);
@@ -78,7 +89,7 @@ test('launched offline, the app shows the kept lists under a quiet note, one toa
     'requestfailed',
     (r) => void (new URL(r.url()).pathname.startsWith('/api/') && failed.push(new URL(r.url()).pathname)),
   );
-  await page.reload();
+  await network.relaunch();
   await expect(note(page, 'app-record')).toContainText(NOTE);
   await expect(officeRows(page)).toHaveCount(3);
   await expect(officeRows(page).first()).toContainText('Zorvant на Профсоюзной');
@@ -126,7 +137,7 @@ test('launched offline, the app shows the kept lists under a quiet note, one toa
   await page.screenshot({ path: testInfo.outputPath('online-history.png') });
 });
 
-test('back in the foreground, the badge and the list shown are asked for again', async ({ page, platform }) => {
+test('back in the foreground, the badge and the stale list shown are asked for again', async ({ page, platform }) => {
   const customer = await signUpWithCredentials(page);
   await tab(page, 'История').click();
   await expect(page.locator('app-history').getByText('Сейчас здесь пусто')).toBeVisible();
@@ -138,15 +149,92 @@ test('back in the foreground, the badge and the list shown are asked for again',
   await platform.message(customer.full, 'Акция', 'Скидка 10% на мойку днища.');
   const order = await bookOrder(page.request, customer);
   const count = countRequests(page);
-  await page.evaluate(() => {
-    const visibility = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    visibility('hidden');
-    visibility('visible');
-  });
+  // Away for longer than a minute: the history shown is stale.
+  await returnFromBackground(page, 61_000);
   await expect(badge).toContainText('2');
   await expect(historyRows(page).first()).toContainText(order.box.office.name);
   expect([count('/api/message'), count('/api/list/order'), count('/api/list/office')]).toEqual([1, 1, 0]);
+});
+
+test('a late answer after logout never reaches the next customer, online or offline', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const figures = page.locator('app-profile .slide .figure');
+  await signUpWithCredentials(page);
+
+  // The first customer's figures answer late: only once that customer has logged out and
+  // the next one has signed in on this phone and seen their own.
+  const FIRST = { debt: '777.00', bonus: 777, discount: '77', discount_c: '7.00' };
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let delivered!: () => void;
+  const late = new Promise<void>((resolve) => (delivered = resolve));
+  let held = false;
+  await page.route('**/api/view/client?**', async (route) => {
+    if (held) return route.continue();
+    held = true;
+    await released;
+    await route.fulfill({ json: FIRST }).catch(() => undefined);
+    delivered();
+  });
+  await tab(page, 'Профиль').click();
+  // The overlay closes by itself, and the customer logs out.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/walk$/);
+
+  // The next customer signs in on the same page, the late request still pending.
+  await signUpWithCar(page, uniquePhone(), { launch: false });
+  await tab(page, 'Профиль').click();
+  await expect(figures.nth(1)).toHaveText('150');
+  release();
+  await late;
+  // Online: the late answer is shown nowhere, nor kept.
+  await tab(page, 'История').click();
+  await tab(page, 'Профиль').click();
+  await expect(figures.nth(1)).toHaveText('150');
+  await expect(page.locator('app-profile')).not.toContainText('777');
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('777');
+
+  // Offline: the kept figures are the second customer's own.
+  await (await goOffline(page, context, request)).relaunch();
+  await expect(note(page, 'app-record')).toBeVisible();
+  await tab(page, 'Профиль').click();
+  await expect(note(page, 'app-profile')).toContainText(NOTE);
+  await expect(figures.nth(1)).toHaveText('150');
+  await expect(page.locator('app-profile')).not.toContainText('777');
+  await page.screenshot({ path: testInfo.outputPath('offline-next-customer.png') });
+});
+
+test('the profile without a connection and without kept figures shows its failed state with a retry, not zeros', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signUpWithCredentials(page);
+  // The figures have never been received on this phone when the connection goes.
+  const network = await goOffline(page, context, request);
+  await tab(page, 'Профиль').click();
+  const profile = page.locator('app-profile');
+  await expect(profile.getByText('Не удалось загрузить счёт, бонусы и скидки.')).toBeVisible();
+  await expect(profile.locator('.slide')).toHaveCount(0);
+  await expect(note(page, 'app-profile')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: testInfo.outputPath('offline-profile-failed.png') });
+
+  // "Повторить" still without a connection: asked again, failed again.
+  const asked = countRequests(page);
+  const failedFigures = profile.locator('app-list-message', { hasText: 'Не удалось загрузить счёт' });
+  await failedFigures.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(() => asked('/api/view/client')).toBe(1);
+  await expect(failedFigures).toBeVisible();
+  await expect(profile.locator('.slide')).toHaveCount(0);
+
+  // The connection returns: the figures come by themselves.
+  await network.online();
+  await expect(profile.locator('.slide .figure').nth(1)).toHaveText('150');
+  await expect(failedFigures).toHaveCount(0);
 });

@@ -136,12 +136,43 @@ test.describe('registration', () => {
     await expect(page.getByText('Вы не согласились с политикой конфиденциальности.')).toBeVisible();
     expect(sent.filter((path) => path.startsWith('/api/activate'))).toEqual([]);
 
+    // Written in Cyrillic throughout ("с", not the Latin "c"), so that screen readers read it as Russian.
+    const agreementText = 'Согласен(а) с политикой конфиденциальности';
+    await expect(agreement(page)).toHaveAccessibleName(agreementText);
+    await expect(page.locator('app-reg .agree ion-label')).toHaveText(agreementText);
     await agreement(page).click();
     await expect(agreement(page)).toBeChecked();
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/garage$/);
     await expect(page.getByText('Мой гараж')).toBeVisible();
     expect(sent.filter((path) => path.startsWith('/api/activate'))).toHaveLength(1);
+  });
+
+  test('a mistyped code is refused with the server’s words; the right one then signs in at once', async ({
+    page,
+    platform,
+  }) => {
+    const national = uniquePhone();
+    await openRegistration(page);
+    await phoneField(page).fill(national);
+    await requestButton(page).click();
+    await expect(page.getByText(`Код отправлен на номер: +7${national}`)).toBeVisible();
+    const code = await platform.smsCode(`7${national}`);
+    const typo = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+    await codeField(page).fill(typo);
+    await agreement(page).click();
+    await signInButton(page).click();
+    const toast = page.locator('ion-toast', { hasText: 'Ошибка 400' });
+    await expect(toast).toContainText('Неверный код.');
+    await expect(page).toHaveURL(/\/reg$/);
+    await expect(phoneField(page)).toHaveValue(national);
+    await expect(codeField(page)).toHaveValue(typo);
+
+    await codeField(page).fill(code);
+    await signInButton(page).click();
+    await expect(page).toHaveURL(/\/garage$/);
+    await expect(page.locator('ion-toast', { hasText: 'Ошибка 429' })).toHaveCount(0);
   });
 
   test('the resend countdown ends after 300 s with the button enabled again', async ({ page }) => {

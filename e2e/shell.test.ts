@@ -41,6 +41,44 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/profile$/);
   });
 
+  test('on the web the badge follows a new message within a minute while the app is visible, and asks nothing while hidden', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.install();
+    const national = uniquePhone();
+    await registerThroughUi(page, national);
+    await page.goto('/tabs/history');
+    const badge = page.getByTestId('unread-badge');
+    await expect(badge).toHaveText(/^\s*1\s*непрочитанных\s*$/);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/message' && url.searchParams.get('count') !== null) asked.push(url.search);
+    });
+
+    // The operator writes while the customer looks at another tab: within a minute the badge says so.
+    await platform.message(`7${national}`, 'Акция', 'Скидка 10% на комплексную мойку');
+    await page.clock.runFor(60_000);
+    await expect(badge).toContainText('2');
+    expect(asked).toHaveLength(1);
+
+    // Hidden (another app in front), the app asks nothing however long it waits.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await platform.message(`7${national}`, 'Напоминание', 'Ждём вас снова');
+    await page.clock.runFor(5 * 60_000);
+    expect(asked).toHaveLength(1);
+    // Back in front, it asks at once.
+    await setVisibility('visible');
+    await expect(badge).toContainText('3');
+    expect(asked).toHaveLength(2);
+  });
+
   test('a failed count request shows the generic toast and no badge', async ({ page, platform }) => {
     const national = uniquePhone();
     await registerThroughUi(page, national);

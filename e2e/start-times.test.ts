@@ -16,11 +16,17 @@ import {
 
 const SOKOLNIKI = { id: 3, name: 'Zorvant в Сокольниках' };
 const REFUSED = 'Заказ не может быть создан. Попробуйте позднее или выберите другое время.';
+const CHOICE_GONE = 'Выбранное время больше недоступно.';
 
 const entry = (page: Page) => page.locator('app-entry');
 const days = (page: Page) => entry(page).locator('.slot-day');
 const chips = (page: Page) => page.getByRole('group', { name: 'Дни записи' }).getByRole('button');
 const radios = (page: Page) => entry(page).locator('ion-radio');
+/** The positions of the chips marked as the current day (exactly one, when the list shows several days). */
+const currentChips = (page: Page) =>
+  chips(page).evaluateAll((all) => all.flatMap((chip, i) => (chip.getAttribute('aria-current') === 'date' ? [i] : [])));
+/** The line under the title bar that says the chosen start went. */
+const choiceNote = (page: Page) => entry(page).locator('ion-header').getByRole('status');
 
 /** "чт, 24.12.2026, 08:30" (Moscow time, as the rows write it) as epoch milliseconds. */
 function rowInstant(text: string): number {
@@ -89,6 +95,11 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   const dayCount = await days(page).count();
   expect(dayCount).toBeGreaterThanOrEqual(7);
   await expect(chips(page)).toHaveCount(dayCount);
+  // Each chip is a touch target of at least 48 x 48 px; the day on screen, the first, is the current one.
+  for (const box of await chips(page).evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().toJSON())))
+    expect([box.width >= 48, box.height >= 48]).toEqual([true, true]);
+  await expect(chips(page).first()).toHaveAttribute('aria-current', 'date');
+  await expect.poll(() => currentChips(page)).toEqual([0]);
   // The buttons' names are their texts.
   const chipTexts = (await entry(page).locator('.day-chips ion-button').allTextContents()).map((t) => t.trim());
   for (const [i, chip] of chipTexts.entries()) await expect(chips(page).nth(i)).toHaveAccessibleName(chip);
@@ -119,6 +130,21 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await expect.poll(async () => Math.round((await firstHeading.boundingBox())!.y - (await top()))).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('start-times-sticky.png') });
 
+  // Scrolled by hand into the third day: its chip becomes the current one, brought into view.
+  const third = days(page).nth(2);
+  await content.evaluate(
+    (el, id) => {
+      const section = el.querySelector<HTMLElement>(`#${id}`)!;
+      const scroller = el.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+      scroller.scrollTop += section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 120;
+    },
+    await third.getAttribute('id'),
+  );
+  await expect(chips(page).nth(2)).toHaveAttribute('aria-current', 'date');
+  await expect.poll(() => currentChips(page)).toEqual([2]);
+  await expect(chips(page).nth(2)).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: testInfo.outputPath('start-times-current-chip.png') });
+
   // The fourth day's chip brings its heading to the top and the focus to its first row, unchosen.
   const fourth = days(page).nth(3);
   const firstRow = (await fourth.locator('ion-radio').first().innerText()).trim();
@@ -128,6 +154,8 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
     .toBe(0);
   await expect(page.locator('ion-radio:focus')).toHaveText(firstRow);
   await expect(page.getByRole('radio', { name: firstRow })).not.toBeChecked();
+  await expect(chips(page).nth(3)).toHaveAttribute('aria-current', 'date');
+  await expect(chips(page).nth(2)).toHaveAttribute('aria-current', 'false');
   await expect(fourth.locator('ion-radio').first()).toBeInViewport();
   // From there the keyboard goes on through that day's rows.
   await page.keyboard.press('ArrowDown');
@@ -141,6 +169,8 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await page.keyboard.press('Enter');
   await expect.poll(async () => Math.round((await firstHeading.boundingBox())!.y - (await top()))).toBe(0);
   await expect(radios(page).first()).toBeInViewport();
+  await expect(chips(page).first()).toHaveAttribute('aria-current', 'date');
+  await expect.poll(() => currentChips(page)).toEqual([0]);
 });
 
 test('a start taken meanwhile disappears after the refusal, with the same toast as before, and the choice goes', async ({
@@ -173,6 +203,9 @@ test('a start taken meanwhile disappears after the refusal, with the same toast 
   await expect(page.getByRole('radio', { name: text })).toHaveCount(0);
   await expect(entry(page).locator('ion-radio.radio-checked')).toHaveCount(0);
   await expect(toastWith(page, REFUSED)).toHaveCount(1);
+  // One short line under the title bar says why nothing is chosen any more.
+  await expect(choiceNote(page)).toHaveText(CHOICE_GONE);
+  await expect(choiceNote(page)).toBeInViewport();
   await expect(page).toHaveURL(/\/services\/entry\?/);
   // The list changed in place: the customer still looks at the day they were choosing from.
   await expect(days(page).nth(1).locator('ion-radio').nth(3)).toBeInViewport();
@@ -185,10 +218,43 @@ test('a start taken meanwhile disappears after the refusal, with the same toast 
   await expect(toastWith(page, 'Выберите время записи.')).toBeVisible();
   expect(sent).toBe(0);
 
-  // Another start books as before.
+  // Another start books as before; choosing it takes the line away.
   const next = days(page).nth(1).locator('ion-radio').nth(3);
   await next.click();
+  await expect(choiceNote(page)).toHaveText('');
   await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(toastWith(page, 'Заказ создан')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/history$/);
+});
+
+test('a reload after the refusal that brings no list clears the choice with the rows, so nothing unseen is sent', async ({
+  page,
+  platform,
+}) => {
+  const national = await signUpWithCar(page);
+  const phone = `7${national}`;
+  await openStartTimes(page);
+  const row = radios(page).nth(2);
+  await row.click();
+  await expect(row).toHaveClass(/radio-checked/);
+
+  await platform.fault({
+    path: `/api/create/2356/${SOKOLNIKI.id}/order`,
+    method: 'POST',
+    status: 409,
+    body: 'Время занято',
+    phone,
+    once: true,
+  });
+  await platform.fault({ path: '/api/window', status: 200, body: '{"windows":[]}', phone, once: true });
+  await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
+  await expect(toastWith(page, REFUSED)).toBeVisible();
+  await expect(toastWith(page, 'Окна не загружены. Пожалуйста, попробуйте позже.')).toBeVisible();
+  await expect(radios(page)).toHaveCount(0);
+
+  let sent = 0;
+  page.on('request', (r) => void (r.method() === 'POST' && r.url().includes('/order') && (sent += 1)));
+  await entry(page).locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
+  await expect(toastWith(page, 'Выберите время записи.')).toBeVisible();
+  expect(sent).toBe(0);
 });

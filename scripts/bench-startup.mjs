@@ -46,7 +46,7 @@ const staticDirs = (process.env.BENCH_STATIC ?? 'www').split(',').filter(Boolean
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const only = process.env.BENCH_ONLY?.split(',');
 /** The service worker's script: refused on cold visits, so no worker installs or serves. */
-const WORKER = '*/ngsw-worker.js';
+const WORKER = '*/app-worker.js';
 
 /** The files the service worker installs at once (its prefetch groups), from the build's ngsw.json. */
 function eagerWorkerFiles(staticDir) {

@@ -2,6 +2,7 @@
 // The app's build: `ng build`, then the steps that finish the output folder www/:
 //   chunk-names.mjs      hashed names for the chunk optimizer's scripts (with --optimize-chunks)
 //   first-frame.mjs      the first frame in index.html; scripts start after the first paint
+//   csp-nonce.mjs        where each answer's style nonce goes in index.html
 //   worker-manifest.mjs  the service worker's manifest for the final index.html
 //   precompress.mjs      brotli and gzip copies (with --precompress)
 // --optimize-chunks turns on Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS): the start-up
@@ -11,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { normalizeChunkNames } from './chunk-names.mjs';
+import { writeNonceMarks } from './csp-nonce.mjs';
 import { writeFirstFrame } from './first-frame.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
@@ -35,6 +37,7 @@ try {
   if (renamed) console.log(`Renamed ${renamed} optimised scripts to hashed names.`);
   const bytes = await writeFirstFrame(out);
   console.log(`First frame written into www/index.html (${(bytes / 1024).toFixed(1)} KiB).`);
+  console.log(`CSP nonce marked on ${writeNonceMarks(out)} style elements of www/index.html.`);
   const worker = writeWorkerManifest(out);
   if (worker)
     console.log(

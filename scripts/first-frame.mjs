@@ -1,12 +1,17 @@
 #!/usr/bin/env node
-// Writes the first frame into a build's index.html, so the first paint needs no script:
-//   - for a new visitor, the walkthrough's first slide, from the slide's own text, picture and
+// Writes the first frame into a build's index.html, so the first paint needs no script. There
+// is one frame for each screen a launch can open:
+//   - the walkthrough's first slide (no "walk" stored), from the slide's own text, picture and
 //     styles (walk.slides.ts, walk.page.scss, the slides pager's styles);
-//   - for a signed-in customer, a neutral frame: the car wash list's title bar and skeleton
-//     rows above the tab bar, from the tab shell's and the list's templates.
+//   - registration as it first draws ("walk" stored, no "auth"), from its template's texts, its
+//     logo and its page styles, the country it starts with and its button's first label;
+//   - for a signed-in customer ("walk" and "auth"), a neutral frame: the car wash list's title
+//     bar and skeleton rows above the tab bar, from the tab shell's and the list's templates.
 // Each frame is a fixed layer beside <app-root>, inside a closed shadow root (its styles and
-// the app's never meet); the tiny inline check in <head> picks one by the session marker,
-// and the app removes the layer once its own first screen has drawn (src/app/first-frame.ts).
+// the app's never meet); the tiny inline check in <head> reads the session marker and marks
+// <html> with the start-up decision ("start-reg", "start-tabs"; none for the walkthrough),
+// which picks one; the app removes the layer once its own first screen has drawn
+// (src/app/first-frame.ts).
 //
 // The app's scripts and stylesheet then start loading only after that first paint: the
 // build's <script type="module"> and modulepreload tags become one small inline loader.
@@ -89,6 +94,62 @@ async function walkFrame() {
   );
 }
 
+/** Ionic's Material elevation of cards and solid buttons. */
+const SHADOW = '0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)';
+
+/** Registration before anything has been typed: logo, then the card with its rows and button. */
+async function regFrame() {
+  const template = read(src('app/pages/reg/reg.page.html'));
+  const title = match(template, /<ion-card-title>([^<]+)<\/ion-card-title>/, "registration's title")[1].trim();
+  const inputs = [...template.matchAll(/<ion-input\b[^>]*?\blabel="([^"]+)"/g)].map(([, label]) => label);
+  if (inputs.length !== 2) fail('registration should have two labelled fields');
+  const [, agreeText, linkText] = match(
+    template,
+    /<ion-label class="ion-text-wrap">\s*([^<]*?)\s*<a\b[^>]*>\s*([^<]*?)\s*<\/a\s*>/,
+    "registration's agreement line",
+  );
+  const { RUSSIA } = await tsImport(src('app/pages/modals/countries/country.ts'), import.meta.url);
+  const { LABEL_REQUEST } = await tsImport(src('app/pages/reg/reg.state.ts'), import.meta.url);
+  const pageCss = rulesFor(scss(src('app/pages/reg/reg.page.scss')), ['.page', '.logo']);
+  const chevron = await ionicon('chevron-forward');
+  // Ionic's Material look of ion-content (primary), ion-card, ion-list and ion-item (full lines),
+  // ion-note, ion-input with a floating label, ion-toggle (off) and a solid ion-button.
+  const css =
+    `.content{position:absolute;inset:0;overflow:hidden;background:var(--ion-color-primary,#000);` +
+    `color:var(--ion-color-primary-contrast,#fff);font-family:${FONT};font-size:16px}` +
+    pageCss +
+    `.card{align-self:stretch;margin:10px;border-radius:4px;background:#fff;color:#1f1f1f;font-size:14px;box-shadow:${SHADOW}}` +
+    '.head{padding:16px}.title{margin:0;font-size:20px;font-weight:500;line-height:24px}' +
+    '.body{padding:0 16px 13px;line-height:21px}.list{padding:8px 0;background:#fff}' +
+    '.item{display:flex;padding-left:16px;font-size:16px;color:#000;line-height:normal}' +
+    '.item.line{border-bottom:1px solid rgba(0,0,0,.13)}' +
+    '.inner{flex:1;display:flex;align-items:center;min-height:48px;padding-right:16px;min-width:0}' +
+    '.label{flex:1;margin:10px 0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
+    '.note{align-self:flex-start;margin-left:16px;padding:18px 0 10px;color:#4d4d4d}' +
+    '.detail{display:block;width:20px;height:20px;margin:0 -6px 0 8px;opacity:.25;fill:currentColor}' +
+    '.detail svg{display:block;width:100%;height:100%}.ionicon{stroke:currentColor}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}' +
+    '.field{height:56px;line-height:24px}.field .inner{align-items:flex-start;min-height:56px}.field .label{margin:18px 0 0;line-height:normal}' +
+    '.agree{align-items:center;line-height:24px}' +
+    '.toggle{position:relative;flex:0 0 auto;width:36px;height:14px;border-radius:14px;background:rgba(0,0,0,.39)}' +
+    `.handle{position:absolute;left:0;top:-3px;width:20px;height:20px;border-radius:50%;background:#fff;box-shadow:${SHADOW}}` +
+    '.agree .label{margin:10px 0;white-space:normal}.agree a{color:var(--ion-color-tertiary-shade,#633ce0);text-decoration:underline}' +
+    `.button{display:flex;align-items:center;justify-content:center;height:36px;margin:16px 2px 4px;border-radius:4px;background:var(--ion-color-primary,#000);` +
+    `color:var(--ion-color-primary-contrast,#fff);font-size:14px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;box-shadow:${SHADOW}}`;
+  const field = (label) =>
+    `<div class="item line field"><div class="inner"><span class="label">${escapeHtml(label)}</span></div></div>`;
+  return (
+    `<style>${css}</style><div class="content"><div class="page">` +
+    `<img class="logo" src="${svgDataUrl(src('assets/logo/logo.svg'))}" alt="">` +
+    `<div class="card"><div class="head"><h2 class="title">${escapeHtml(title)}</h2></div><div class="body"><div class="list">` +
+    `<div class="item line"><div class="inner"><span class="label">${escapeHtml(RUSSIA.name)}</span>` +
+    `<span class="note">+${escapeHtml(RUSSIA.code)}</span><span class="detail">${chevron}</span></div></div>` +
+    inputs.map(field).join('') +
+    `<div class="item agree"><div class="toggle"><i class="handle"></i></div><div class="inner"><span class="label">` +
+    `${escapeHtml(agreeText)} <a>${escapeHtml(linkText)}</a></span></div></div>` +
+    `</div><div class="button">${escapeHtml(LABEL_REQUEST)}</div></div></div></div></div>`
+  );
+}
+
 /** The tab shell's buttons, in order: the tab each leads to, its inline icon and its label. */
 async function tabButtons() {
   const { TABS } = await tsImport(src('app/pages/tabs/tab-switch.ts'), import.meta.url);
@@ -101,6 +162,17 @@ async function tabButtons() {
   if (!buttons.length) fail('the tab shell has no tab buttons');
   if (!buttons.some((button) => button.tab === LANDING_TAB)) fail(`the tab shell has no "${LANDING_TAB}" tab`);
   return buttons;
+}
+
+/** An ionicon's picture, drawn as ion-icon draws it (an inline SVG in the current colour). */
+async function ionicon(name) {
+  const icons = await import('ionicons/icons');
+  const key = name.replace(/-(\w)/g, (_, letter) => letter.toUpperCase());
+  const url = icons[key] ?? fail(`no ionicon named "${name}"`);
+  return decodeURIComponent(url.replace(/^data:image\/svg\+xml;utf8,/, '')).replace(
+    /class='ionicon'/,
+    'class="ionicon"',
+  );
 }
 
 /** The tab bar's own rules from the tab shell's styles: the bar, its buttons, icons and labels. */
@@ -162,21 +234,34 @@ async function tabsFrame() {
   );
 }
 
-/** The layer: both frames, each in a closed shadow root; the marker class on <html> picks one. */
+/**
+ * The start-up decision the inline check in index.html writes on <html>, by frame: none for
+ * the walkthrough, or this class.
+ */
+const START_CLASS = { reg: 'start-reg', tabs: 'start-tabs' };
+
+/** The layer: the three frames, each in a closed shadow root; the class on <html> picks one. */
 async function layer() {
+  const shown = (name) => `html.${START_CLASS[name]} #first-frame>.${name}`;
   const host =
     '<style>#first-frame{position:fixed;inset:0;z-index:100000}#first-frame>div{position:absolute;inset:0}' +
-    '#first-frame>.tabs,html.has-session #first-frame>.walk{display:none}html.has-session #first-frame>.tabs{display:block}</style>';
+    `#first-frame>.reg,#first-frame>.tabs,${Object.values(START_CLASS)
+      .map((name) => `html.${name} #first-frame>.walk`)
+      .join(',')}{display:none}` +
+    `${shown('reg')},${shown('tabs')}{display:block}</style>`;
   const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
-  return `${host}<div id="first-frame" aria-hidden="true">${frame('walk', await walkFrame())}${frame('tabs', await tabsFrame())}</div>`;
+  return (
+    `${host}<div id="first-frame" aria-hidden="true">${frame('walk', await walkFrame())}` +
+    `${frame('reg', await regFrame())}${frame('tabs', await tabsFrame())}</div>`
+  );
 }
 
 /**
  * The build's module scripts, module preloads and deferred stylesheet, taken out of the page and
  * started by one inline loader after the first paint, in the same order. The stylesheet is
  * switched on by the loader rather than by an inline event handler. The loader also preloads
- * the code of the first screen the frame stands for (the car wash list with a session, the
- * walkthrough without), so it arrives beside the start-up code instead of after it.
+ * the code of the first screen the frame stands for (the walkthrough, registration or the car
+ * wash list), so it arrives beside the start-up code instead of after it.
  */
 function deferAppFiles(html, dir) {
   const scripts = [];
@@ -193,11 +278,16 @@ function deferAppFiles(html, dir) {
   const startup = closure(files, [...scripts, ...preloads]);
   const firstScreen = (selector) =>
     [...closure(files, [screenScript(files, selector)])].filter((name) => !startup.has(name)).sort();
-  const first = { session: firstScreen('app-record'), visitor: firstScreen('app-walk') };
+  const first = {
+    walk: firstScreen('app-walk'),
+    [START_CLASS.reg]: firstScreen('app-reg'),
+    [START_CLASS.tabs]: firstScreen('app-record'),
+  };
   const loader =
     '<script>(function(d){var done=0;function go(){if(done++)return;' +
     'var s=d.querySelector("link[data-app-styles]");if(s)s.media="all";' +
-    `var first=d.documentElement.classList.contains("has-session")?${JSON.stringify(first.session)}:${JSON.stringify(first.visitor)};` +
+    `var f=${JSON.stringify(first)},c=d.documentElement.classList,first=f.walk;` +
+    `for(var k in f)if(c.contains(k))first=f[k];` +
     `${JSON.stringify(preloads)}.concat(first).forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.href=h;d.head.appendChild(l)});` +
     `${JSON.stringify(scripts)}.forEach(function(h){var e=d.createElement("script");e.type="module";e.src=h;e.async=false;d.body.appendChild(e)})}` +
     // After the first paint: the next frame, then a task. A page painted in the background does not wait.

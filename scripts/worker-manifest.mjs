@@ -9,12 +9,13 @@
 // network after one visit. The rest (the other screens, the map library, pictures)
 // comes into the worker's cache as the app asks for it.
 //
-// Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs, before precompress)
+// Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs and csp-nonce.mjs, before precompress)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { closure, screenScript, scripts } from './build-files.mjs';
+import { NONCE_PLACEHOLDER } from './csp-nonce.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -44,6 +45,22 @@ export function startupScripts(dir) {
   return [...closure(files, [...loaded, ...screens])].sort();
 }
 
+/**
+ * A page that carries the nonce placeholder is written anew for each answer (its nonce), so no
+ * answer matches a hash of the file: the worker checks none for it. It still installs it with the
+ * start-up files, keeps it with the headers of the answer it came in (nonce and policy together)
+ * and fetches it again when it is stale; every build still makes a new version (the manifest's
+ * timestamp changes).
+ */
+function unhashIndex(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (!html.includes(NONCE_PLACEHOLDER)) return;
+  const path = join(dir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(path, 'utf8'));
+  delete manifest.hashTable[manifest.index];
+  writeFileSync(path, JSON.stringify(manifest, null, 2));
+}
+
 export function writeWorkerManifest(dir) {
   if (!existsSync(join(dir, 'ngsw.json'))) return null;
   const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
@@ -67,6 +84,7 @@ export function writeWorkerManifest(dir) {
   } finally {
     rmSync(join(root, generated), { force: true });
   }
+  unhashIndex(dir);
   return { startup: startup.length, all: scripts(dir).size };
 }
 

@@ -18,12 +18,14 @@ async function main(): Promise<void> {
   }
   const app = await buildServer({
     dbPath: cli.db,
+    secretFile: cli.secretFile,
     demo: cli.demo,
     test: cli.test,
     staticDir: cli.staticDir,
     offices: cli.offices,
     authFailDelayMs: cli.authFailDelayMs,
     smsLimits: cli.smsLimits,
+    writeLimits: cli.writeLimits,
     limits: cli.limits,
     appPolicy: cli.appPolicy,
   });

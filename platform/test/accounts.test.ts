@@ -148,17 +148,21 @@ describe('SMS limits', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(31);
   });
 
-  it('at most 10 codes per number in 24 hours', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await register(h)).statusCode).toBe(200);
+  it("an address's share of a number's codes: 5 in 24 hours; other addresses keep theirs", async () => {
+    const from = (address: string) =>
+      h.app.inject({ method: 'GET', url: `/api/register/${PHONE}?apiver=1.0`, remoteAddress: address });
+    for (let i = 0; i < 5; i++) {
+      expect((await from('203.0.113.5')).statusCode).toBe(200);
       h.clock.advance(60_000);
     }
-    const refused = await register(h);
+    const refused = await from('203.0.113.5');
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toBe('На этот номер отправлено слишком много кодов. Повторите через 24 ч.');
-    expect(h.sms.sent).toHaveLength(10);
-    h.clock.advance(24 * 3_600_000 - 10 * 60_000);
-    expect((await register(h)).statusCode).toBe(200);
+    expect(refused.headers['retry-after']).toBe(String(24 * 3600 - 5 * 60));
+    expect((await from('198.51.100.7')).statusCode).toBe(200);
+    expect(h.sms.sent).toHaveLength(6);
+    h.clock.advance(24 * 3_600_000 - 5 * 60_000);
+    expect((await from('203.0.113.5')).statusCode).toBe(200);
   });
 
   it('at most 20 codes per client address in an hour, whatever the numbers', async () => {
@@ -295,7 +299,7 @@ describe('credentials', () => {
 
   it('the oldest of more than ten devices loses its credentials', async () => {
     await h.app.close();
-    h = await harness({ smsLimits: { codesPerNumberDay: 0 } });
+    h = await harness({ smsLimits: { codesPerNumberAddressDay: 0 } });
     const first = await login(h, PHONE);
     expect((await call(h, first.auth, 'GET', '/api/city')).statusCode).toBe(200);
     let last = first;

@@ -64,26 +64,29 @@ describe("the app page's Content-Security-Policy", () => {
       name: 'a page with nothing inline, the default settings',
       html: '<script src="main.js" type="module"></script>',
       settings: DEFAULT_APP_POLICY,
+      styles: [],
       want: {
         'script-src': "'self'",
+        'style-src': "'self'",
         'img-src': "'self' data: https://tile.openstreetmap.org",
         'connect-src': "'self'",
       },
     },
     {
-      name: 'an inline script and a handler, the API elsewhere',
+      name: 'an inline script and a handler, the API elsewhere, styles by a nonce',
       html: `<script>boot()</script><link onload="this.media='all'">`,
       settings: { mapTiles: 'https://*.tiles.example', apiBase: 'https://booking.zorvant.example' },
+      styles: ["'nonce-abc'"],
       want: {
         'script-src': `'self' ${hash('boot()')} 'unsafe-hashes' ${hash("this.media='all'")}`,
+        'style-src': "'self' 'nonce-abc'",
         'img-src': "'self' data: https://*.tiles.example",
         'connect-src': "'self' https://booking.zorvant.example",
       },
     },
-  ])('$name', ({ html, settings, want }) => {
-    expect(directives(appPolicy(html, settings))).toEqual({
+  ])('$name', ({ html, settings, styles, want }) => {
+    expect(directives(appPolicy(html, settings, styles))).toEqual({
       'default-src': "'self'",
-      'style-src': "'self' 'unsafe-inline'",
       'worker-src': "'self'",
       'manifest-src': "'self'",
       'object-src': "'none'",
@@ -188,8 +191,9 @@ describe('what the app folder gives out, and with which headers', () => {
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       if (page) {
         expect(res.headers['x-frame-options']).toBe('DENY');
+        const nonce = /'nonce-([A-Za-z0-9+/]{22}==)'/.exec(String(res.headers['content-security-policy']))?.[1];
         expect(res.headers['content-security-policy']).toBe(
-          appPolicy(INDEX, { ...DEFAULT_APP_POLICY, apiBase: 'https://api.example' }),
+          appPolicy(INDEX, { ...DEFAULT_APP_POLICY, apiBase: 'https://api.example' }, [`'nonce-${nonce}'`]),
         );
         expect(res.headers['content-security-policy']).toContain(`'unsafe-hashes' ${hash("this.media='all'")}`);
       } else {

@@ -46,7 +46,8 @@ describe('the cost of a credential check', () => {
   let h: Harness;
   let valid = '';
   beforeAll(async () => {
-    h = await harness();
+    // Ten sign-ins of one number from one address: more than an address's daily share of its codes.
+    h = await harness({ smsLimits: { codesPerNumberAddressDay: 0 } });
     valid = (await login(h, ONE)).auth;
     for (let i = 0; i < 10; i++) {
       h.clock.advance(30_000);

@@ -66,7 +66,7 @@ describe('messages', () => {
     expect(await count(me)).toBe(5);
     expect((await page(me, 0, 2)).map((m) => m.title)).toEqual(['M4', 'M3']);
     expect((await page(me, 2, 2)).map((m) => m.title)).toEqual(['M2', 'M1']);
-    expect((await page(me, 4, 2)).map((m) => m.title)).toEqual(['Добро пожаловать в Автомойка Zorvant!']);
+    expect((await page(me, 4, 2)).map((m) => m.title)).toEqual(['Добро пожаловать в автомойку Zorvant!']);
     expect(await page(me, 25, 25)).toEqual([]);
     expect(await count(other)).toBe(1);
   });

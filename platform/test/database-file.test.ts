@@ -4,6 +4,7 @@ import {
   closeSync,
   mkdtempSync,
   openSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -49,6 +50,53 @@ describe('the server secret beside a database file', () => {
   );
 });
 
+describe('the server secret kept elsewhere', () => {
+  it('a copy of the data folder then holds no secret, and the platform keeps working across a restart', async () => {
+    const data = join(dir, 'data');
+    const secretFile = join(dir, 'keys', 'platform.secret');
+    const first = await harness({ dbPath: join(data, 'platform.sqlite'), secretFile });
+    const { auth } = await login(first, '79161234567');
+    await first.app.inject({ method: 'GET', url: '/api/register/79160000000' });
+    await first.app.close();
+
+    const secret = readFileSync(secretFile, 'utf8').trim();
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(readdirSync(data).filter((name) => name.includes('secret'))).toEqual([]);
+    for (const name of readdirSync(data)) {
+      const bytes = readFileSync(join(data, name));
+      expect(bytes.includes(Buffer.from(secret, 'hex')), name).toBe(false);
+      expect(bytes.includes(Buffer.from(secret)), name).toBe(false);
+    }
+
+    const second = await harness({ dbPath: join(data, 'platform.sqlite'), secretFile });
+    expect((await call(second, auth, 'GET', '/api/city')).statusCode).toBe(200);
+    await second.app.close();
+  });
+
+  it('under umask 000 the folders it creates are 0700 and its files 0600', async () => {
+    const before = process.umask(0);
+    try {
+      const db = join(dir, 'a', 'b', 'platform.sqlite');
+      const secretFile = join(dir, 'keys', 'k', 'platform.secret');
+      const h = await harness({ dbPath: db, secretFile });
+      await login(h, '79161234567');
+      const mode = (path: string) => statSync(path).mode & 0o777;
+      expect(['a', 'a/b', 'keys', 'keys/k'].map((folder) => mode(join(dir, folder)))).toEqual([
+        0o700, 0o700, 0o700, 0o700,
+      ]);
+      expect([db, `${db}-wal`, `${db}-shm`, secretFile].map(mode)).toEqual([0o600, 0o600, 0o600, 0o600]);
+      await h.app.close();
+      // A folder that was there before keeps its mode.
+      expect(mode(dir)).toBe(0o700);
+      chmodSync(join(dir, 'keys'), 0o755);
+      await (await harness({ dbPath: db, secretFile })).app.close();
+      expect(mode(join(dir, 'keys'))).toBe(0o755);
+    } finally {
+      process.umask(before);
+    }
+  });
+});
+
 describe('data at rest', () => {
   const modes = () => ['', '-wal', '-shm', '.secret'].map((suffix) => statSync(`${dbPath}${suffix}`).mode & 0o777);
 
@@ -61,7 +109,7 @@ describe('data at rest', () => {
 
   it('files an earlier version left readable by others lose those bits on the next start', async () => {
     await (await harness({ dbPath })).app.close();
-    for (const suffix of ['', '-wal', '-shm']) {
+    for (const suffix of ['', '-wal', '-shm', '.secret']) {
       writeFileSync(`${dbPath}${suffix}`, '', { flag: 'a' });
       chmodSync(`${dbPath}${suffix}`, 0o644);
     }

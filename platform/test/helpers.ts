@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
 import type { SmsGateway } from '../src/sms/gateway';
@@ -87,3 +88,11 @@ export async function customerWithCar(h: Harness, phone: string): Promise<string
 export const moscow = (day: number, hh: number, mm = 0) => moscowAt(day, hh * 60 + mm);
 
 export const TOMORROW = T0 + 24 * HOUR;
+
+/** An answer's body as text, decoded from its Content-Encoding (brotli, gzip or none). */
+export const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
+  res.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(res.rawPayload).toString()
+    : res.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(res.rawPayload).toString()
+      : res.rawPayload.toString();

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, harness } from './helpers';
+import { decoded, type Harness, harness } from './helpers';
 
 describe('serving the built app', () => {
   let dir: string;
@@ -101,12 +101,6 @@ describe('delivering the built app: pre-compressed copies and caching', () => {
       url,
       headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
     });
-  const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
-    res.headers['content-encoding'] === 'br'
-      ? brotliDecompressSync(res.rawPayload).toString()
-      : res.headers['content-encoding'] === 'gzip'
-        ? gunzipSync(res.rawPayload).toString()
-        : res.rawPayload.toString();
 
   it.each([
     { accept: 'gzip, deflate, br', encoding: 'br' },

@@ -1,7 +1,14 @@
+import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as sent from '../../contract/answers';
+import * as read from '../../contract/records';
 import { call, customerWithCar, type Harness, harness, moscow, TOMORROW } from './helpers';
 
-/** Each address as the app writes it, and the fields the app reads from the answer. */
+/**
+ * Each address as the app writes it, the fields the app reads from the answer, and the answer
+ * against the wire contract: exactly as this platform's schema says, and kept whole by the app's
+ * own check (every record of a list).
+ */
 describe('wire form of every address the app calls', () => {
   let h: Harness;
   let auth: string;
@@ -50,28 +57,41 @@ describe('wire form of every address the app calls', () => {
     carmodel: expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }),
   });
 
-  type Case = { name: string; method: 'GET' | 'POST'; url: () => string; body?: () => unknown; want: () => unknown };
+  type Case = {
+    name: string;
+    method: 'GET' | 'POST';
+    url: () => string;
+    body?: () => unknown;
+    want: () => unknown;
+    /** The contract's schema of the answer as sent, and the app's check of it (none for answers the app does not read). */
+    contract: [sent: v.GenericSchema, read?: v.GenericSchema];
+  };
+  const list = (item: v.GenericSchema) => v.array(item);
   const cases: Case[] = [
     {
       name: 'cities',
+      contract: [v.array(sent.CityRecord), list(read.City)],
       method: 'GET',
       url: () => '/api/city?apiver=1.0',
       want: () => expect.arrayContaining([expect.objectContaining({ name: 'Москва', region: 'Москва' })]),
     },
     {
       name: 'timeZone',
+      contract: [sent.TimeZoneRecord],
       method: 'GET',
       url: () => '/api/timezoneoffset/3',
       want: () => expect.objectContaining({ timezone: 'Europe/Moscow' }),
     },
     {
       name: 'clientInfo',
+      contract: [sent.ClientRecord, read.ClientInfo],
       method: 'GET',
       url: () => '/api/view/client?schema=2356',
       want: () => expect.objectContaining({ debt: '0.00', bonus: '150', discount: '5', discount_c: '0' }),
     },
     {
       name: 'userCars',
+      contract: [v.array(sent.CarRecord), list(read.Car)],
       method: 'GET',
       url: () => '/api/car?with=carbrand,carmodel&apiver=1.0',
       want: () => [
@@ -90,6 +110,10 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'cars (brands)',
+      contract: [
+        v.array(sent.CarBrandRecord),
+        list(v.looseObject({ ...read.CarBrand.entries, carmodel: list(read.CarModel) })),
+      ],
       method: 'GET',
       url: () => '/api/carbrand?with=carmodel&apiver=1.0',
       want: () =>
@@ -102,6 +126,7 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'carAdd',
+      contract: [sent.CarRecord, read.Car],
       method: 'POST',
       url: () => '/api/car/',
       body: () => ({ brand_id: 2, model_id: 7 }),
@@ -109,12 +134,14 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'officesFromCompany',
+      contract: [v.array(sent.OfficeRecord), list(read.Office)],
       method: 'GET',
       url: () => '/api/list/office?with=company&company_id=2356',
       want: () => [office, office, office],
     },
     {
       name: 'services',
+      contract: [v.array(sent.ServiceRecord), list(read.Service)],
       method: 'GET',
       url: () => '/api/list/2356/1/service',
       want: () =>
@@ -124,12 +151,14 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'windows',
+      contract: [v.array(sent.TimeWindowRecord), list(read.TimeWindow)],
       method: 'GET',
       url: () => `/api/window?company_id=2356&office_id=1&win_start=${moscow(TOMORROW, 9)}&service_time=35`,
       want: () => expect.arrayContaining([{ win_start: moscow(TOMORROW, 9), win_end: moscow(TOMORROW, 9, 35) }]),
     },
     {
       name: 'orders',
+      contract: [v.array(sent.OrderRecord), list(read.Order)],
       method: 'GET',
       url: () => '/api/list/order?with=box.office.company,car.carbrand,car.carmodel&limit=20&page=0&apiver=1.0',
       want: () => [
@@ -149,6 +178,7 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'reviews',
+      contract: [v.array(sent.ReviewRecord), list(read.Review)],
       method: 'GET',
       url: () => '/api/list/2356/1/review?limit=20&page=0',
       want: () =>
@@ -162,12 +192,14 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'favorites',
+      contract: [v.array(sent.FavoriteRecord), list(read.Favorite)],
       method: 'GET',
       url: () => '/api/favorite?with=office',
       want: () => [expect.objectContaining({ office }), expect.objectContaining({ office })],
     },
     {
       name: 'notifications',
+      contract: [v.array(sent.MessageRecord), list(read.Message)],
       method: 'GET',
       url: () => '/api/message?app_id=2356&offset=0&limit=25',
       want: () => [
@@ -182,12 +214,14 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'notificationsCount',
+      contract: [sent.UnreadCountRecord],
       method: 'GET',
       url: () => '/api/message?app_id=2356&count',
       want: () => ({ count: 1 }),
     },
     {
       name: 'createToken',
+      contract: [sent.Done],
       method: 'POST',
       url: () => '/api/create/token',
       body: () => ({ device_type: 2, token: 'fcm-token-1', app_id: 2356 }),
@@ -195,18 +229,21 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'notificationRead',
+      contract: [sent.Done],
       method: 'POST',
       url: () => `/api/update/message?app_id=2356&id=${messageId}`,
       want: () => ({ success: true }),
     },
     {
       name: 'notificationsRead',
+      contract: [sent.Done],
       method: 'POST',
       url: () => '/api/update/message?app_id=2356',
       want: () => ({ success: true }),
     },
     {
       name: 'favoriteDelete',
+      contract: [sent.Done],
       method: 'POST',
       url: () => '/api/delete/favorite',
       body: () => ({ company_id: 2356, office_id: 2 }),
@@ -214,23 +251,38 @@ describe('wire form of every address the app calls', () => {
     },
     {
       name: 'carDefault',
+      contract: [sent.CarRecord],
       method: 'GET',
       url: () => `/api/update/default_car/${secondCar}`,
       want: () => expect.objectContaining({ id: secondCar, isdefault: 1 }),
     },
     {
       name: 'orderCancel',
+      contract: [sent.OrderRecord],
       method: 'GET',
       url: () => `/api/delete/order/${orderId}`,
       want: () => expect.objectContaining({ id: orderId, status: 8 }),
     },
   ];
 
-  it.each(cases)('$name: $method', async ({ method, url, body, want }) => {
+  it.each(cases)('$name: $method', async ({ method, url, body, want, contract: [exact, kept] }) => {
     const res = await call(h, auth, method, url(), body?.());
     expect(res.statusCode, res.body).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json()).toEqual(want());
+    const answer = res.json();
+    expect(answer).toEqual(want());
+    expect(v.safeParse(exact, answer).issues).toBeUndefined();
+    if (kept) expect(v.safeParse(kept, answer).issues).toBeUndefined();
+  });
+
+  it('register and activate answer as their contract says', async () => {
+    const phone = '79160000009';
+    const registered = await h.app.inject({ method: 'GET', url: `/api/register/${phone}?apiver=1.0` });
+    expect(v.safeParse(sent.Done, registered.json()).issues).toBeUndefined();
+    const code = h.sms.last(phone)!;
+    const user = (await h.app.inject({ method: 'GET', url: `/api/activate/${code}/${phone}?apiver=1.0` })).json();
+    expect(v.safeParse(sent.UserRecord, user).issues).toBeUndefined();
+    expect(v.is(read.User, user)).toBe(true);
   });
 
   it('carDelete removes the car from the garage', async () => {

@@ -38,12 +38,14 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
-    provideServiceWorker('ngsw-worker.js', { enabled: offlineShell }),
+    // Angular's worker, wrapped by our own so that its "no connection" answer is marked (src/app-worker.js).
+    provideServiceWorker('app-worker.js', { enabled: offlineShell }),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
         const settled = inject(IdlePreloading).settled;
-        return { enabled: offlineShell, registrationStrategy: () => from(settled) };
+        // The update check also asks the network for the imported ngsw-worker.js, not the HTTP cache.
+        return { enabled: offlineShell, registrationStrategy: () => from(settled), updateViaCache: 'none' };
       },
     },
   ],

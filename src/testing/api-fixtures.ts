@@ -1,4 +1,4 @@
-import { Office, Order } from '../app/api/records';
+import { Office, Order } from '../../contract/records';
 import { ApiSettings } from '../app/api/settings';
 
 export const TEST_SETTINGS: ApiSettings = {

@@ -1,5 +1,6 @@
 import { ApiService } from '../app/api/api.service';
-import { ApiFailure, User } from '../app/api/records';
+import { ApiFailure } from '../app/api/operation';
+import { User } from '../../contract/records';
 import { currencyName, orderStatus } from '../app/api/reference';
 import { Deferred } from './deferred';
 

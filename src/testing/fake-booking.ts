@@ -40,7 +40,7 @@ export class FakeBookingApi {
     this.of(name).at(index)!.reply.reject(failure);
   }
 
-  officesFromCompany = () => this.call('officesFromCompany');
+  officesFromCompany = (...args: unknown[]) => this.call('officesFromCompany', ...args);
   services = (office: unknown) => this.call('services', office);
   windows = (office: unknown, time: number, duration: string) => this.call('windows', office, time, duration);
   orderCreate = (office: unknown, services: unknown[], time: number) =>
@@ -108,6 +108,17 @@ export class FakeDialer {
 
   call = async (phone: unknown) => {
     this.dialled.push(phone);
+    return this.accepts;
+  };
+}
+
+/** The phone's maps, recording each place shown. */
+export class FakeMaps {
+  readonly shown: Array<{ latitude: number; longitude: number; name: string }> = [];
+  accepts = true;
+
+  show = async (place: { latitude: number; longitude: number; name: string }) => {
+    this.shown.push(place);
     return this.accepts;
   };
 }

@@ -6,10 +6,13 @@ import { isNoAnswer, type Kept, type KeptKind, type KeptRecords } from '../app/c
 /** The connectivity adapter, driven by the test. */
 export class FakeConnectivity {
   readonly online = signal(true);
+  readonly visible = signal(true);
   private readonly back = new Subject<void>();
   private readonly shown = new Subject<void>();
+  private readonly gone = new Subject<void>();
   readonly reconnected = this.back.asObservable();
   readonly foreground = this.shown.asObservable();
+  readonly background = this.gone.asObservable();
 
   goOffline(): void {
     this.online.set(false);
@@ -23,7 +26,14 @@ export class FakeConnectivity {
 
   /** The app returns to the foreground. */
   toForeground(): void {
+    this.visible.set(true);
     this.shown.next();
+  }
+
+  /** The app goes to the background. */
+  toBackground(): void {
+    this.visible.set(false);
+    this.gone.next();
   }
 }
 

@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import type { LocalNotificationSchema, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
 
-import type { Id, Office, Order } from '../app/api/records';
+import type { Id } from '../../contract/fields';
+import type { Office, Order } from '../../contract/records';
 import type { ReminderPermission } from '../app/native/reminders';
 
 type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';

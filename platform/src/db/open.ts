@@ -1,7 +1,6 @@
-import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartupError } from '../startup-error';
+import { createOwnerOnly, privateFolderOf, tightenToOwner } from './private-files';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
@@ -10,29 +9,7 @@ export type Db = Database.Database;
 export const databaseFiles = (path: string) => [path, `${path}-wal`, `${path}-shm`];
 
 /**
- * Makes the database file owner-only before SQLite opens it: a new one is created with mode 0600
- * (SQLite gives its -wal and -shm files the mode of the database file), and an existing one, or
- * the journal files an earlier run left, lose any group and other bits they had. A file of
- * another user keeps its mode; the write check then says what is wrong.
- */
-function ownerOnly(path: string): void {
-  try {
-    closeSync(openSync(path, 'wx', 0o600));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  for (const file of databaseFiles(path)) {
-    try {
-      const mode = statSync(file).mode & 0o777;
-      if (mode & 0o077) chmodSync(file, mode & 0o700);
-    } catch (err) {
-      if (!['ENOENT', 'EPERM', 'EACCES', 'EROFS'].includes((err as NodeJS.ErrnoException).code ?? '')) throw err;
-    }
-  }
-}
-
-/**
- * Opens (creating its folder), checks and migrates the database; `:memory:` gives a private in-memory
+ * Opens (creating its folder, 0700), checks and migrates the database; `:memory:` gives a private in-memory
  * one. A file that fails SQLite's quick check or cannot be written stops the start with a StartupError.
  * The file and its journal files are owner-only; every commit reaches the disk before it is
  * acknowledged (WAL with synchronous=FULL), so a power cut loses no answered booking.
@@ -46,8 +23,11 @@ export function openDatabase(path: string): Db {
   }
   let db: Db | undefined;
   try {
-    mkdirSync(dirname(path), { recursive: true });
-    ownerOnly(path);
+    privateFolderOf(path);
+    // A new file is created owner-only (SQLite gives its -wal and -shm files the mode of the
+    // database file); an existing one, or journal files an earlier run left, lose any group and other bits.
+    createOwnerOnly(path);
+    tightenToOwner(databaseFiles(path));
     db = new Database(path);
     db.pragma('journal_mode = WAL');
     configure(db);
@@ -71,7 +51,14 @@ function configure(db: Db): void {
 }
 
 function checkIntact(db: Db, path: string): void {
-  const rows = db.pragma('quick_check') as Array<{ quick_check: string }>;
+  let rows: Array<{ quick_check: string }>;
+  try {
+    rows = db.pragma('quick_check') as Array<{ quick_check: string }>;
+  } catch (err) {
+    // Damage where the check itself must read (the schema's pages) fails it outright.
+    if ((err as { code?: string }).code !== 'SQLITE_CORRUPT') throw err;
+    rows = [{ quick_check: (err as Error).message }];
+  }
   if (rows.length === 1 && rows[0]!.quick_check === 'ok') return;
   const problems = rows
     .map((r) => r.quick_check.replace('*** in database main ***', '').replace(/\s+/g, ' ').trim())

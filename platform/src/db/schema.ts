@@ -196,6 +196,25 @@ export const MIGRATIONS: readonly string[] = [
     WHERE b.name = 'Moskvich' AND NOT EXISTS (SELECT 1 FROM carmodel WHERE carbrand_id = b.id)
     ORDER BY m.pos;
   `,
+  // A code belongs to the number and the client (its host key) that asked for it, so that a code
+  // asked for elsewhere neither replaces nor delays the owner's. Codes pending now are dropped
+  // (they live five minutes). Events also name the client's network (its /24 or /56); those kept
+  // from before count as a network of their own.
+  `
+  DROP TABLE sms_code;
+  CREATE TABLE sms_code (
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code_hash BLOB NOT NULL,
+    issued_at INTEGER NOT NULL,
+    spent INTEGER NOT NULL,
+    PRIMARY KEY (phone, address)
+  );
+  CREATE INDEX sms_code_issued ON sms_code(issued_at);
+  ALTER TABLE sms_event ADD COLUMN network TEXT NOT NULL DEFAULT '';
+  UPDATE sms_event SET network = address;
+  CREATE INDEX sms_event_network ON sms_event(network, kind, at);
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted without breaking references. */

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
 
 /** Where the app page may reach beyond its own origin. */
 export interface AppPolicySettings {
@@ -62,21 +61,38 @@ export function inlineScriptHashes(html: string): { scripts: string[]; handlers:
   return { scripts: [...scripts], handlers: [...handlers] };
 }
 
+/** What a page of the app's site runs and draws inline, as CSP sources. */
+export interface InlineSources {
+  /** sha256 sources of its inline scripts. */
+  scripts: readonly string[];
+  /** sha256 sources of its inline event handlers (they need 'unsafe-hashes'). */
+  handlers: readonly string[];
+  /** Sources of its inline styles: the answer's nonce, or sha256 hashes of fixed ones. Never 'unsafe-inline'. */
+  styles: readonly string[];
+}
+
+/** The sha256 source of an inline style's text, as the browser checks it. */
+export const styleHash = (text: string) => sha256(text);
+
 /**
- * The Content-Security-Policy of the app page. Scripts only from this origin (and the page's own
- * inline ones, by hash); styles also inline, since Ionic's components write `<style>` elements and
- * style attributes; connections to this origin and the API; images from this origin, `data:` and
- * the map tiles; never framed.
+ * The Content-Security-Policy of a page the platform serves for the app: scripts only from this
+ * origin and the page's own inline ones (by hash); styles from this origin and the page's own
+ * inline ones (by the answer's nonce, which the page hands to Angular and to Ionic's style
+ * injection, or by hash); connections to this origin and the API; images from this origin,
+ * `data:` and the map tiles; never framed.
  */
-export function appPolicy(html: string, settings: AppPolicySettings): string {
-  const { scripts, handlers } = inlineScriptHashes(html);
-  const scriptSrc = ["'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
+export function pagePolicy(inline: InlineSources, settings: AppPolicySettings): string {
+  const scriptSrc = [
+    "'self'",
+    ...inline.scripts,
+    ...(inline.handlers.length ? ["'unsafe-hashes'", ...inline.handlers] : []),
+  ];
   const connect = ["'self'", ...(settings.apiBase ? [settings.apiBase] : [])];
   const images = ["'self'", 'data:', ...(settings.mapTiles ? [settings.mapTiles] : [])];
   return [
     "default-src 'self'",
     `script-src ${scriptSrc.join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
+    `style-src ${["'self'", ...inline.styles].join(' ')}`,
     `img-src ${images.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
     "worker-src 'self'",
@@ -88,40 +104,9 @@ export function appPolicy(html: string, settings: AppPolicySettings): string {
   ].join('; ');
 }
 
-/**
- * The headers of index.html, worked out from the file as it is now: read again whenever the file
- * changes (a new build may add an inline script), else taken from memory.
- */
-export class IndexHeaders {
-  private cached?: { key: string; headers: Record<string, string> };
+/** The policy of a page given whole: its scripts' hashes worked out from it, its styles' sources as given. */
+export const appPolicy = (html: string, settings: AppPolicySettings, styles: readonly string[] = []) =>
+  pagePolicy({ ...inlineScriptHashes(html), styles }, settings);
 
-  constructor(
-    private readonly indexPath: string,
-    private readonly settings: AppPolicySettings,
-  ) {}
-
-  get(): Record<string, string> {
-    let key = 'gone';
-    let read = () => '';
-    try {
-      const stat = statSync(this.indexPath);
-      key = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
-      read = () => readFileSync(this.indexPath, 'utf8');
-    } catch {
-      // Removed while the server runs: the strictest form of the policy, no inline script at all.
-    }
-    if (this.cached?.key !== key) {
-      let html: string;
-      try {
-        html = read();
-      } catch {
-        html = '';
-      }
-      this.cached = {
-        key,
-        headers: { 'content-security-policy': appPolicy(html, this.settings), 'x-frame-options': 'DENY' },
-      };
-    }
-    return this.cached.headers;
-  }
-}
+/** The headers of every page of the app's site besides its policy: never framed. */
+export const PAGE_HEADERS = { 'x-frame-options': 'DENY' } as const;

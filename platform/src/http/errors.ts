@@ -26,6 +26,8 @@ export const TEXT = {
   unknownAddress: 'Адрес не найден.',
   badJson: 'Некорректный JSON в теле запроса.',
   badMediaType: 'Неподдерживаемый тип содержимого.',
+  badLength: 'Некорректная длина тела запроса.',
+  badFraming: 'Неподдерживаемое кодирование тела запроса.',
   tooLarge: 'Слишком большой запрос.',
   internal: 'Внутренняя ошибка сервера. Попробуйте позднее.',
   badId: 'Некорректный идентификатор.',
@@ -33,6 +35,7 @@ export const TEXT = {
   officeNotFound: 'Автомойка не найдена.',
 } as const;
 
+/** A short text answer. It says nosniff itself: some (a malformed address) are sent before any hook runs. */
 export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  return reply.code(status).header('x-content-type-options', 'nosniff').type('text/plain; charset=utf-8').send(text);
 }

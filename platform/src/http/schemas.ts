@@ -1,3 +1,5 @@
+import { MAX_ID, unitsPattern } from '../../../contract/fields';
+
 /**
  * Building blocks of the routes' input schemas (plain JSON Schema, checked by Fastify's Ajv), and
  * the refusal text that goes with each field.
@@ -5,11 +7,10 @@
  * Addresses and queries arrive as texts and stay texts: their schemas are patterns, written so that
  * they accept exactly the texts the platform has always read (ids without a leading zero, counts with
  * leading zeros up to twelve digits, ranges included). Bodies are JSON: their numbers must be JSON
- * numbers, nothing is coerced.
+ * numbers, nothing is coerced; the API's bodies come from the wire contract (see contract.ts).
  */
 
-/** Largest id accepted anywhere: ids are SQLite rowids, kept within 32 bits. */
-export const MAX_ID = 2_147_483_647;
+export { MAX_ID };
 
 /** Phone numbers: the country code and the national number, digits only. */
 export const PHONE = '^[0-9]{10,15}$';
@@ -52,15 +53,10 @@ export type JsonSchema = Readonly<Record<string, unknown>>;
 
 export const text = (pattern: string): JsonSchema => ({ type: 'string', pattern });
 
-/**
- * A text of at most `units` UTF-16 units, as JavaScript counts a string's length (Ajv's `maxLength`
- * counts code points, so a text of emoji could be twice as long); `nonBlank` also wants something
- * besides blanks, as String.prototype.trim sees them. Patterns are compiled without the `u` flag
- * (see the server's Ajv options), so `[\s\S]` is one unit.
- */
+/** A text of at most `units` UTF-16 units (see `unitsPattern`; patterns are compiled without the `u` flag). */
 export const textOfUnits = (units: number, nonBlank = false): JsonSchema => ({
   type: 'string',
-  pattern: `^${nonBlank ? '(?=[\\s\\S]*\\S)' : ''}[\\s\\S]{0,${units}}$`,
+  pattern: unitsPattern(units, nonBlank),
 });
 export const integer = (minimum: number, maximum: number): JsonSchema => ({ type: 'integer', minimum, maximum });
 /** A positive id in a JSON body: a JSON integer from 1 to MAX_ID. */

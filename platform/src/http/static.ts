@@ -3,7 +3,8 @@ import { basename, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from '../startup-error';
-import { FILE_HEADERS, IndexHeaders, type AppPolicySettings } from './app-policy';
+import { IndexPage } from './app-page';
+import { FILE_HEADERS, type AppPolicySettings } from './app-policy';
 
 /** Paths that belong to the platform itself and never fall back to the app. */
 const OWN_PREFIXES = ['/api/', '/operator', '/__test__/', '/site/'];
@@ -50,7 +51,11 @@ export function checkAppFolder(dir: string): void {
   }
 }
 
-/** Whether a decoded path may be sent from the folder `root` (a real path): no copies, no dotfiles, nothing that leads outside. */
+/**
+ * Whether a decoded path may be sent from the folder `root` (a real path) as a file: no copies,
+ * no dotfiles, nothing that leads outside, and never index.html, which every answer writes anew
+ * (see app-page.ts): refused here, it is answered by the SPA fallback.
+ */
 function servable(pathname: string, root: string): boolean {
   if (COPY.test(pathname) || DOT_SEGMENT.test(pathname)) return false;
   let real: string;
@@ -60,21 +65,29 @@ function servable(pathname: string, root: string): boolean {
     // No such file: the plugin finds nothing and the SPA fallback answers.
     return true;
   }
+  if (real === join(root, 'index.html')) return false;
   return real === root || real.startsWith(root + sep);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app page, when the built app is served (see registerStatic). */
+    appPage?: IndexPage;
+  }
 }
 
 /**
  * Serves the built app from `dir`. A client that accepts brotli or gzip gets the `.br`/`.gz` copy
  * beside a file when there is one (with Content-Encoding; every answer says Vary: Accept-Encoding);
  * the copies are never served by their own names, nor are dotfiles or anything a link leads to
- * outside the folder. Hashed names are cached for a year, index.html never without asking again,
- * other files for an hour. Every file says nosniff and its referrer policy; index.html also
- * carries the app's Content-Security-Policy and may not be framed.
+ * outside the folder. Hashed names are cached for a year, other files for an hour. Every file
+ * says nosniff and its referrer policy. index.html, however it is reached, is the app page
+ * (app-page.ts): written anew for each answer with its nonce, compressed then, under the app's
+ * Content-Security-Policy, never framed, never cached without asking again.
  */
 export async function registerStatic(app: FastifyInstance, dir: string, policy: AppPolicySettings): Promise<void> {
   const root = realpathSync(resolve(dir));
-  const indexPath = join(root, 'index.html');
-  const indexHeaders = new IndexHeaders(indexPath, policy);
+  app.decorate('appPage', new IndexPage(join(root, 'index.html'), policy));
   await app.register(fastifyStatic, {
     root,
     index: false,
@@ -88,15 +101,12 @@ export async function registerStatic(app: FastifyInstance, dir: string, policy: 
       res.setHeader('Cache-Control', cacheControlOf(path));
       res.setHeader('Vary', 'Accept-Encoding');
       for (const [name, value] of Object.entries(FILE_HEADERS)) res.setHeader(name, value);
-      if (path.replace(COPY, '') === indexPath) {
-        for (const [name, value] of Object.entries(indexHeaders.get())) res.setHeader(name, value);
-      }
     },
   });
-  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/', async (request, reply) => sendIndex(request, reply));
 }
 
-const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
+const sendIndex = (request: FastifyRequest, reply: FastifyReply) => request.server.appPage!.send(request, reply);
 
 function decoded(path: string): string | undefined {
   try {
@@ -116,5 +126,5 @@ export function spaFallback(request: FastifyRequest, reply: FastifyReply): Fasti
   if (isOwnPath(path)) return undefined;
   const plain = decoded(path);
   if (plain === undefined || DOT_SEGMENT.test(plain)) return undefined;
-  return sendIndex(reply);
+  return sendIndex(request, reply);
 }

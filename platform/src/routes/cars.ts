@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { inputs } from '../http/refusals';
-import { fields, ID } from '../http/schemas';
+import * as v from 'valibot';
+import { CarRecord, Done } from '../../../contract/answers';
+import { CarBody } from '../../../contract/bodies';
+import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
 import { modelOfBrand } from '../store/catalogue';
 import {
   carRecordById,
@@ -23,19 +26,19 @@ const TEXTS = {
   tooMany: `В гараже может быть не больше ${MAX_CARS} автомобилей.`,
 };
 
-const NEW_CAR = inputs({
-  body: fields({ brand_id: { schema: ID, text: TEXTS.badBrand }, model_id: { schema: ID, text: TEXTS.badModel } }),
-});
-const ONE_CAR = inputs({ params: ID_PARAMS });
+const GARAGE = route(v.array(CarRecord));
+const NEW_CAR = route(CarRecord, { body: bodyOf(CarBody, { brand_id: TEXTS.badBrand, model_id: TEXTS.badModel }) });
+const DEFAULT_CAR = route(CarRecord, { params: ID_PARAMS });
+const DELETE_CAR = route(Done, { params: ID_PARAMS });
 
 /** The customer's garage. */
 export async function carRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.platform;
   const { db } = ctx;
 
-  app.get('/car', async (request) => listCars(db, request.customerId));
+  app.get('/car', GARAGE, async (request) => listCars(db, request.customerId));
 
-  app.post<{ Body: { brand_id: number; model_id: number } }>('/car/', NEW_CAR, async (request) => {
+  app.post<{ Body: CarBody }>('/car/', writing(NEW_CAR), async (request) => {
     const { brand_id: brandId, model_id: modelId } = request.body;
     const carId = db
       .transaction(() => {
@@ -56,13 +59,13 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
       })
       .immediate();
 
-  app.get<{ Params: { id: string } }>('/update/default_car/:id', ONE_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/update/default_car/:id', writing(DEFAULT_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => setDefaultCar(db, request.customerId, carId));
     return ownCar(db, request.customerId, carId);
   });
 
-  app.get<{ Params: { id: string } }>('/delete/car/:id', ONE_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/car/:id', writing(DELETE_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => deleteCar(db, request.customerId, carId));
     return { success: true };

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { notFound, TEXT } from '../http/errors';
-import { inputs } from '../http/refusals';
+import * as v from 'valibot';
+import { Done, MessageRecord, UnreadCountRecord } from '../../../contract/answers';
+import { route } from '../http/contract';
 import { fields, fieldSchema, ID_TEXT, paramText, text, type Field, type Input } from '../http/schemas';
 import { companyExists } from '../store/offices';
 import { listMessages, markAllRead, markRead, unreadCount } from '../store/messages';
@@ -25,7 +27,9 @@ const LIST: Input = {
   texts: { ...PAGING.texts, app_id: APP_ID.text, count: COUNT.text },
 };
 
-const READ = inputs({ querystring: fields({ app_id: APP_ID, id: { ...ID_PARAM, optional: true } }) });
+/** The list's answer: the unread count when asked for, a page of messages otherwise. */
+const MESSAGES = route(v.union([UnreadCountRecord, v.array(MessageRecord)]), { querystring: LIST });
+const READ = route(Done, { querystring: fields({ app_id: APP_ID, id: { ...ID_PARAM, optional: true } }) });
 
 function companyOf(db: Db, appId: string): number {
   const id = Number(appId);
@@ -39,7 +43,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { app_id: string; count?: string; limit?: string; offset?: string } }>(
     '/message',
-    inputs({ querystring: LIST }),
+    MESSAGES,
     async (request) => {
       const appId = companyOf(db, request.query.app_id);
       if (request.query.count !== undefined) return { count: unreadCount(db, request.customerId, appId) };

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { officeWindows } from '../domain/booking';
 import { MINUTE } from '../domain/time';
 import { notFound, TEXT } from '../http/errors';
-import { inputs } from '../http/refusals';
+import * as v from 'valibot';
+import { OfficeRecord, ServiceRecord, TimeWindowRecord } from '../../../contract/answers';
+import { route } from '../http/contract';
 import { fields, ID_TEXT, paramText, text, upTo, wholeText } from '../http/schemas';
 import { companyExists, listOffices, listServices, serviceRecord } from '../store/offices';
 import { OFFICE_IDS, officeFromPath, type OfficePathParams } from './path-ids';
@@ -16,11 +18,11 @@ const MAX_INSTANT = 7_258_118_400_000;
  */
 const SERVICE_MINUTES = `^(?=[0-9]{1,5}(?:\\.[0-9]{1,6})?$)(?!0*(?:\\.0*)?$)0*(?:(?:${upTo(24 * 60 - 1)})(?:\\.[0-9]*)?|1440(?:\\.0*)?)$`;
 
-const OFFICES = inputs({
+const OFFICES = route(v.array(OfficeRecord), {
   querystring: fields({ company_id: { schema: text(ID_TEXT), text: 'Компания указана неверно.' } }),
 });
-const SERVICES = inputs({ params: fields(OFFICE_IDS) });
-const WINDOWS = inputs({
+const SERVICES = route(v.array(ServiceRecord), { params: fields(OFFICE_IDS) });
+const WINDOWS = route(v.array(TimeWindowRecord), {
   querystring: fields({
     ...OFFICE_IDS,
     win_start: { schema: text(wholeText(0, MAX_INSTANT, 15)), text: paramText('win_start') },

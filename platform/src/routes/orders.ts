@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { bookOrder } from '../domain/booking';
 import { cancelOwnOrder } from '../domain/order-status';
 import { notFound, TEXT } from '../http/errors';
-import { inputs } from '../http/refusals';
-import { fields, ID, integer } from '../http/schemas';
+import * as v from 'valibot';
+import { OrderRecord } from '../../../contract/answers';
+import { OrderBody } from '../../../contract/bodies';
+import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
+import { fields } from '../http/schemas';
 import { listOwnOrderRows, orderRecord, orderRecords, orderRowById } from '../store/orders';
 import { pageOf, PAGE_PARAMS } from './paging';
 import { ID_PARAMS, OFFICE_IDS, type OfficePathParams } from './path-ids';
-
-const MAX_SERVICES = 30;
 
 const TEXTS = {
   services: 'Выберите хотя бы одну услугу.',
@@ -17,29 +19,20 @@ const TEXTS = {
   badApp: 'Приложение указано неверно.',
 };
 
-const HISTORY = inputs({ querystring: fields(PAGE_PARAMS) });
+const HISTORY = route(v.array(OrderRecord), { querystring: fields(PAGE_PARAMS) });
 
 /** `create/{company}/{office}/order`: service ids, the start in epoch ms and the app id. */
-const BOOKING = inputs({
+const BOOKING = route(OrderRecord, {
   params: fields(OFFICE_IDS),
-  body: fields({
-    service: {
-      schema: { type: 'array', minItems: 1, maxItems: MAX_SERVICES, uniqueItems: true, items: ID },
-      // No list, or an empty one, asks for a choice; anything else wrong with the list is bad input.
-      text: { required: TEXTS.services, type: TEXTS.services, minItems: TEXTS.services, '*': TEXTS.badService },
-    },
-    estimated_start_time: { schema: integer(0, Number.MAX_SAFE_INTEGER), text: TEXTS.badStart },
-    app_id: { schema: integer(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER), text: TEXTS.badApp },
+  body: bodyOf(OrderBody, {
+    // No list, or an empty one, asks for a choice; anything else wrong with the list is bad input.
+    service: { required: TEXTS.services, type: TEXTS.services, minItems: TEXTS.services, '*': TEXTS.badService },
+    estimated_start_time: TEXTS.badStart,
+    app_id: TEXTS.badApp,
   }),
 });
 
-const CANCEL = inputs({ params: ID_PARAMS });
-
-interface BookingBody {
-  service: number[];
-  estimated_start_time: number;
-  app_id: number;
-}
+const CANCEL = route(OrderRecord, { params: ID_PARAMS });
 
 /** The customer's orders: history, booking and cancellation. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -51,9 +44,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return orderRecords(db, listOwnOrderRows(db, request.customerId, limit, offset));
   });
 
-  app.post<{ Params: OfficePathParams; Body: BookingBody }>(
+  app.post<{ Params: OfficePathParams; Body: OrderBody }>(
     '/create/:company_id/:office_id/order',
-    BOOKING,
+    writing(BOOKING),
     async (request) => {
       const companyId = Number(request.params.company_id);
       const officeId = Number(request.params.office_id);
@@ -71,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/delete/order/:id', CANCEL, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/order/:id', writing(CANCEL), async (request) => {
     const id = Number(request.params.id);
     cancelOwnOrder(db, request.customerId, id);
     return orderRecord(db, orderRowById(db, id)!);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors';
-import { inputs } from '../http/refusals';
+import * as v from 'valibot';
+import { CarBrandRecord, CityRecord, TimeZoneRecord } from '../../../contract/answers';
+import { route } from '../http/contract';
 import { fields, text, wholeText } from '../http/schemas';
 import { listBrandsWithModels, listCities } from '../store/catalogue';
 
@@ -19,7 +21,9 @@ const ZONES: Readonly<Record<number, string>> = {
   12: 'Asia/Kamchatka',
 };
 
-const ZONE = inputs({
+const CITIES = route(v.array(CityRecord));
+const BRANDS = route(v.array(CarBrandRecord));
+const ZONE = route(TimeZoneRecord, {
   params: fields({ offset: { schema: text(wholeText(0, 99)), text: 'Часовой пояс указан неверно.' } }),
 });
 
@@ -27,7 +31,7 @@ const ZONE = inputs({
 export async function referenceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.platform;
 
-  app.get('/city', async () =>
+  app.get('/city', CITIES, async () =>
     listCities(db).map((c) => ({ id: c.id, name: c.name, region: c.region, timezone: ZONES[c.timezone_offset] })),
   );
 
@@ -38,5 +42,5 @@ export async function referenceRoutes(app: FastifyInstance): Promise<void> {
     return { id: hours, timezone: zone, offset: hours, offset_minutes: hours * 60 };
   });
 
-  app.get('/carbrand', async () => listBrandsWithModels(db));
+  app.get('/carbrand', BRANDS, async () => listBrandsWithModels(db));
 }

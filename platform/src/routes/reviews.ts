@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { conflict, notFound } from '../http/errors';
-import { inputs } from '../http/refusals';
-import { fields, ID, integer, textOfUnits } from '../http/schemas';
+import * as v from 'valibot';
+import { ReviewRecord } from '../../../contract/answers';
+import { MAX_REVIEW_LENGTH, ReviewBody } from '../../../contract/bodies';
+import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
+import { fields } from '../http/schemas';
 import { ownOrderRow } from '../store/orders';
 import { insertReview, listReviews, orderHasReview, reviewById } from '../store/reviews';
 import { FINISHED_STATUSES } from '../store/statuses';
 import { pageOf, PAGE_PARAMS } from './paging';
 import { OFFICE_IDS, officeFromPath, type OfficePathParams } from './path-ids';
-
-export const MAX_REVIEW_LENGTH = 2000;
 
 export const REVIEW_TEXTS = {
   badRating: 'Оценка должна быть от 1 до 5.',
@@ -19,18 +21,14 @@ export const REVIEW_TEXTS = {
   duplicate: 'Отзыв на этот заказ уже оставлен.',
 };
 
-const LIST = inputs({ params: fields(OFFICE_IDS), querystring: fields(PAGE_PARAMS) });
-const WRITE = inputs({
+const LIST = route(v.array(ReviewRecord), { params: fields(OFFICE_IDS), querystring: fields(PAGE_PARAMS) });
+const WRITE = route(ReviewRecord, {
   params: fields(OFFICE_IDS),
-  body: fields({
-    rating: { schema: integer(1, 5), text: REVIEW_TEXTS.badRating },
-    order: { schema: ID, text: REVIEW_TEXTS.badOrder },
-    // The text may be left out or null: a review of stars only.
-    value: {
-      schema: { ...textOfUnits(MAX_REVIEW_LENGTH), type: ['string', 'null'] },
-      text: REVIEW_TEXTS.badText,
-      optional: true,
-    },
+  // The text may be left out or null: a review of stars only.
+  body: bodyOf(ReviewBody, {
+    rating: REVIEW_TEXTS.badRating,
+    order: REVIEW_TEXTS.badOrder,
+    value: REVIEW_TEXTS.badText,
   }),
 });
 
@@ -49,9 +47,9 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: OfficePathParams; Body: { rating: number; order: number; value?: string | null } }>(
+  app.post<{ Params: OfficePathParams; Body: ReviewBody }>(
     '/create/:company_id/:office_id/review',
-    WRITE,
+    writing(WRITE),
     async (request) => {
       const office = officeFromPath(db, request.params);
       const { rating, order: orderId } = request.body;

@@ -3,18 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { newPassword } from '../auth/password';
 import { COMPANY } from '../db/seed-data/offices';
 import { badRequest, tooMany } from '../http/errors';
-import { inputs } from '../http/refusals';
+import { Done, UserRecord } from '../../../contract/answers';
+import { route } from '../http/contract';
 import { fields, PHONE, SMS_CODE, text, type Field } from '../http/schemas';
-import { clientKey } from '../sms/client-key';
-import { CODE_TEXTS, checkCode, issueCode, resendWait } from '../sms/codes';
-import { addressWait, budgetWait, lockWait, numberWait, recordSmsEvent, waitText } from '../sms/limits';
+import { clientKeys } from '../sms/client-key';
+import { CODE_TEXTS, checkCode, hasOwnCode, issueCode, resendWait } from '../sms/codes';
+import { addressWait, budgetWait, numberWait, recordSmsEvent, tryWait, waitText } from '../sms/limits';
 import { addCredential } from '../store/credentials';
 import { createCustomer, customerByPhone } from '../store/customers';
 
 const PHONE_FIELD: Field = { schema: text(PHONE), text: 'Номер телефона указан неверно.' };
 
-const REGISTER = inputs({ params: fields({ phone: PHONE_FIELD }) });
-const ACTIVATE = inputs({
+const REGISTER = route(Done, { params: fields({ phone: PHONE_FIELD }) });
+const ACTIVATE = route(UserRecord, {
   params: fields({ phone: PHONE_FIELD, code: { schema: text(SMS_CODE), text: 'Код указан неверно.' } }),
 });
 
@@ -26,23 +27,23 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { phone: string } }>('/register/:phone', REGISTER, async (request) => {
     const { phone } = request.params;
-    const address = clientKey(request.ip);
+    const client = clientKeys(request.ip);
     const now = ctx.now();
     const code = db
       .transaction(() => {
-        // A number locked for this client gets no code: it could not be used before the lock ends.
-        const locked = lockWait(db, limits, phone, address, now);
+        // A client whose own tries keep it from this number gets no code: it could not use it before then.
+        const locked = tryWait(db, limits, phone, client, true, now);
         if (locked > 0) throw tooMany(CODE_TEXTS.locked(waitText(locked)), locked);
-        const wait = resendWait(db, phone, now);
+        const wait = resendWait(db, phone, client.host, now);
         if (wait > 0) throw tooMany(CODE_TEXTS.tooSoon(wait), wait * 1000);
-        const perNumber = numberWait(db, limits, phone, now);
+        const perNumber = numberWait(db, limits, phone, client, now);
         if (perNumber > 0) throw tooMany(CODE_TEXTS.numberCap(waitText(perNumber)), perNumber);
-        const perAddress = addressWait(db, limits, address, now);
+        const perAddress = addressWait(db, limits, client, now);
         if (perAddress > 0) throw tooMany(CODE_TEXTS.addressCap(waitText(perAddress)), perAddress);
-        const budget = budgetWait(db, limits, now);
+        const budget = budgetWait(db, limits, client, now);
         if (budget > 0) throw tooMany(CODE_TEXTS.budget(waitText(budget)), budget);
-        recordSmsEvent(db, { kind: 'sent', phone, address, now });
-        return issueCode(db, ctx.codeTag, phone, now);
+        recordSmsEvent(db, { kind: 'sent', phone, client, now });
+        return issueCode(db, ctx.codeTag, phone, client.host, now);
       })
       .immediate();
     ctx.smsLog.record({ phone, code, at: now });
@@ -52,18 +53,19 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { code: string; phone: string } }>('/activate/:code/:phone', ACTIVATE, async (request, reply) => {
     const { phone, code } = request.params;
-    const address = clientKey(request.ip);
+    const client = clientKeys(request.ip);
     const now = ctx.now();
     const outcome = db
       .transaction(() => {
-        // While the number is locked for this client no code is checked at all, the right one included.
-        const locked = lockWait(db, limits, phone, address, now);
+        // While the number is closed to this client no code is checked at all, the right one included.
+        const ownCode = hasOwnCode(db, phone, client.host, now);
+        const locked = tryWait(db, limits, phone, client, ownCode, now);
         if (locked > 0) return { check: 'locked', locked } as const;
         // The code first: nothing else is done for a wrong one.
-        const check = checkCode(db, ctx.codeTag, phone, code, now);
+        const check = checkCode(db, ctx.codeTag, phone, client.host, code, now);
         if (check === 'wrong') {
-          recordSmsEvent(db, { kind: 'wrong', phone, address, now });
-          const nowLocked = lockWait(db, limits, phone, address, now);
+          recordSmsEvent(db, { kind: 'wrong', phone, client, now });
+          const nowLocked = tryWait(db, limits, phone, client, ownCode, now);
           return nowLocked > 0 ? ({ check: 'locked', locked: nowLocked } as const) : ({ check } as const);
         }
         if (check !== 'ok') return { check } as const;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { appPolicy, FILE_HEADERS, PAGE_HEADERS, styleHash, type AppPolicySettings } from '../http/app-policy';
 
 const POLICY = `<!doctype html>
 <html lang="ru">
@@ -24,7 +25,18 @@ const POLICY = `<!doctype html>
 </html>
 `;
 
+/** The headers of the policy page: the app page's, its one style allowed by its hash. */
+function policyPageHeaders(settings: AppPolicySettings): Record<string, string> {
+  const styles = [...POLICY.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, text]) => styleHash(text!));
+  return {
+    ...FILE_HEADERS,
+    ...PAGE_HEADERS,
+    'content-security-policy': appPolicy(POLICY, settings, styles),
+  };
+}
+
 /** Pages of the platform's web site that the app links to, under /site. */
-export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(POLICY));
+export async function siteRoutes(app: FastifyInstance, options: { policy: AppPolicySettings }): Promise<void> {
+  const headers = policyPageHeaders(options.policy);
+  app.get('/policy', async (_request, reply) => reply.headers(headers).type('text/html; charset=utf-8').send(POLICY));
 }

@@ -19,20 +19,34 @@ function ipv6Groups(address: string): number[] | undefined {
 }
 
 /**
- * What the per-address SMS caps count a client by: an IPv4 address as it is (also when it comes
- * as an IPv4-mapped IPv6 address), an IPv6 address by its /64 network ("2001:db8:0:1::/64"),
- * since one customer line gets a whole /64 and may pick any address in it.
+ * What the SMS caps count a client by, at two sizes:
+ * - `host`: an IPv4 address as it is (also when it comes IPv4-mapped), an IPv6 address by its /64
+ *   ("2001:db8:0:1::/64"), since one customer line gets a whole /64 and may pick any address in it;
+ * - `network`: the /24 of an IPv4 address ("203.0.113.0/24"), the /56 of an IPv6 one
+ *   ("2001:db8:0:100::/56"), the usual allocation of one site, so that one allocation does not give
+ *   hundreds of separate keys.
+ * Something that is no address counts as itself at both sizes.
  */
-export function clientKey(ip: string): string {
-  const address = ip.split('%', 1)[0]!;
-  if (isIPv4(address)) return address;
-  const groups = ipv6Groups(address);
-  if (!groups) return address;
-  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
-    return `${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`;
-  }
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.toString(16))
-    .join(':')}::/64`;
+export interface ClientKeys {
+  host: string;
+  network: string;
 }
+
+export function clientKeys(ip: string): ClientKeys {
+  const address = ip.split('%', 1)[0]!;
+  const v4 = (text: string): ClientKeys => ({ host: text, network: `${text.slice(0, text.lastIndexOf('.'))}.0/24` });
+  if (isIPv4(address)) return v4(address);
+  const groups = ipv6Groups(address);
+  if (!groups) return { host: address, network: address };
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return v4(`${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`);
+  }
+  const hex = (gs: number[]) => gs.map((g) => g.toString(16)).join(':');
+  return {
+    host: `${hex(groups.slice(0, 4))}::/64`,
+    network: `${hex([...groups.slice(0, 3), groups[3]! & 0xff00])}::/56`,
+  };
+}
+
+/** The client's host key (see clientKeys). */
+export const clientKey = (ip: string) => clientKeys(ip).host;

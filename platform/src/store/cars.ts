@@ -1,3 +1,4 @@
+import type { CarRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
@@ -19,7 +20,7 @@ const SELECT_CAR = `
     b.name AS brand_name, m.name AS model_name
   FROM car c JOIN carbrand b ON b.id = c.carbrand_id JOIN carmodel m ON m.id = c.carmodel_id`;
 
-function carRecord(row: CarRow) {
+function carRecord(row: CarRow): CarRecord {
   return {
     id: row.id,
     carbrand_id: row.carbrand_id,
@@ -29,8 +30,6 @@ function carRecord(row: CarRow) {
     carmodel: { id: row.carmodel_id, carbrand_id: row.carbrand_id, name: row.model_name },
   };
 }
-
-export type CarRecord = ReturnType<typeof carRecord>;
 
 export function listCars(db: Db, customerId: number): CarRecord[] {
   const rows = sql(db, `${SELECT_CAR} WHERE c.customer_id = ? AND c.deleted = 0 ORDER BY c.id`).all(

@@ -1,3 +1,4 @@
+import type { CarBrandRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
@@ -10,7 +11,7 @@ export function listCities(db: Db) {
   }>;
 }
 
-export function listBrandsWithModels(db: Db) {
+export function listBrandsWithModels(db: Db): CarBrandRecord[] {
   const brands = sql(db, 'SELECT id, name FROM carbrand ORDER BY name COLLATE NOCASE, id').all() as Array<{
     id: number;
     name: string;

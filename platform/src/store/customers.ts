@@ -1,3 +1,4 @@
+import type { ClientRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { COMPANY } from '../db/seed-data/offices';
@@ -15,7 +16,7 @@ export interface CustomerRow {
 }
 
 export const WELCOME = {
-  title: 'Добро пожаловать в Автомойка Zorvant!',
+  title: 'Добро пожаловать в автомойку Zorvant!',
   message:
     'Спасибо, что установили приложение. Записывайтесь на мойку в пару касаний, а за первый визит мы начислили вам 150 бонусов.',
 };
@@ -52,7 +53,7 @@ export function createCustomer(db: Db, phone: string, now: number): CustomerRow 
   return { id, phone, ...NEW_CUSTOMER };
 }
 
-export function clientRecord(c: CustomerRow) {
+export function clientRecord(c: CustomerRow): ClientRecord {
   return {
     id: c.id,
     debt: money(c.debt_cents),

@@ -1,9 +1,10 @@
+import type { FavoriteRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { officeRecordById } from './offices';
 
 /** The customer's favourites, newest first, each with its car wash. */
-export function listFavorites(db: Db, customerId: number) {
+export function listFavorites(db: Db, customerId: number): FavoriteRecord[] {
   const rows = sql(
     db,
     `SELECT f.id, f.office_id, o.company_id FROM favorite f JOIN office o ON o.id = f.office_id

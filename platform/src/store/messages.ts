@@ -1,3 +1,4 @@
+import type { MessageRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
@@ -10,7 +11,13 @@ interface MessageRow {
 }
 
 /** The customer's messages from one company, newest first. */
-export function listMessages(db: Db, customerId: number, companyId: number, limit: number, offset: number) {
+export function listMessages(
+  db: Db,
+  customerId: number,
+  companyId: number,
+  limit: number,
+  offset: number,
+): MessageRecord[] {
   const rows = sql(
     db,
     `SELECT id, title, message, datetime, is_read FROM message WHERE customer_id = ? AND company_id = ?

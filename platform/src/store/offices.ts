@@ -1,3 +1,4 @@
+import type { OfficeRecord, ServiceRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { money } from '../domain/money';
@@ -47,7 +48,7 @@ export function ratingText(sum: number | null, count: number): string {
   return (Math.round((sum / count) * 10) / 10).toFixed(1);
 }
 
-function officeRecord(row: OfficeRow) {
+function officeRecord(row: OfficeRow): OfficeRecord {
   return {
     id: row.id,
     company_id: row.company_id,
@@ -70,8 +71,6 @@ function officeRecord(row: OfficeRow) {
     company: { id: row.company_id, name: row.company_name },
   };
 }
-
-export type OfficeRecord = ReturnType<typeof officeRecord>;
 
 export function companyExists(db: Db, companyId: number): boolean {
   return sql(db, 'SELECT 1 FROM company WHERE id = ?').get(companyId) !== undefined;
@@ -123,7 +122,7 @@ export function listServices(db: Db, officeId: number): ServiceRow[] {
   ).all(officeId) as ServiceRow[];
 }
 
-export function serviceRecord(row: ServiceRow, companyId: number) {
+export function serviceRecord(row: ServiceRow, companyId: number): ServiceRecord {
   return {
     id: row.id,
     company_id: companyId,

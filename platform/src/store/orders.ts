@@ -1,9 +1,10 @@
+import type { CarRecord, OfficeRecord, OrderRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { money } from '../domain/money';
 import type { Interval } from '../domain/windows';
-import { carRecordById, type CarRecord } from './cars';
-import { officeRecordById, type OfficeRecord } from './offices';
+import { carRecordById } from './cars';
+import { officeRecordById } from './offices';
 import { ACTIVE_STATUSES, FINISHED_STATUSES } from './statuses';
 
 export interface OrderRow {
@@ -143,7 +144,7 @@ export function serviceNamesOf(db: Db, orderId: number): string[] {
 }
 
 /** Builds the order records the app reads, with box, office, company, car and services embedded. */
-export function orderRecords(db: Db, rows: readonly OrderRow[]) {
+export function orderRecords(db: Db, rows: readonly OrderRow[]): OrderRecord[] {
   const offices = new Map<number, OfficeRecord | undefined>();
   const cars = new Map<number, CarRecord | undefined>();
   const lines = sql(
@@ -176,8 +177,6 @@ export function orderRecords(db: Db, rows: readonly OrderRow[]) {
     };
   });
 }
-
-export type OrderRecord = ReturnType<typeof orderRecords>[number];
 
 export function orderRecord(db: Db, row: OrderRow): OrderRecord {
   return orderRecords(db, [row])[0]!;

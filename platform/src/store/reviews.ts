@@ -1,3 +1,4 @@
+import type { ReviewRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 
@@ -15,7 +16,7 @@ interface ReviewRow {
 const SELECT_REVIEW = `SELECT r.id, r.order_id, r.office_id, o.company_id, r.author, r.rating, r.comment, r.datetime
   FROM review r JOIN office o ON o.id = r.office_id`;
 
-function reviewRecord(r: ReviewRow) {
+function reviewRecord(r: ReviewRow): ReviewRecord {
   return {
     id: r.id,
     company_id: r.company_id,
@@ -29,7 +30,7 @@ function reviewRecord(r: ReviewRow) {
 }
 
 /** Reviews of one car wash, newest first. */
-export function listReviews(db: Db, officeId: number, limit: number, offset: number) {
+export function listReviews(db: Db, officeId: number, limit: number, offset: number): ReviewRecord[] {
   const rows = sql(
     db,
     `${SELECT_REVIEW} WHERE r.office_id = ? ORDER BY r.datetime DESC, r.id DESC LIMIT ? OFFSET ?`,
@@ -37,7 +38,7 @@ export function listReviews(db: Db, officeId: number, limit: number, offset: num
   return rows.map(reviewRecord);
 }
 
-export function reviewById(db: Db, id: number) {
+export function reviewById(db: Db, id: number): ReviewRecord | undefined {
   const row = sql(db, `${SELECT_REVIEW} WHERE r.id = ?`).get(id) as ReviewRow | undefined;
   return row && reviewRecord(row);
 }

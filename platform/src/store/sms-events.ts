@@ -3,10 +3,14 @@ import { sql } from '../db/statements';
 
 export type SmsEventKind = 'sent' | 'wrong';
 
-/** Which events count: those of a number, of a client address, of both, or all of them. */
+/**
+ * Which events count: those of a number, of a client (its host key as `address`, or its
+ * `network`), of a number and a client together, or all of them.
+ */
 export interface EventScope {
   phone?: string;
   address?: string;
+  network?: string;
 }
 
 /** The WHERE clause of a scope and its values; the column names are fixed here, only the values come from a request. */
@@ -17,13 +21,11 @@ function filterOf(
 ): { where: string; values: Array<string | number> } {
   const where = ['kind = ?', 'at > ?'];
   const values: Array<string | number> = [kind, since];
-  if (scope.phone !== undefined) {
-    where.push('phone = ?');
-    values.push(scope.phone);
-  }
-  if (scope.address !== undefined) {
-    where.push('address = ?');
-    values.push(scope.address);
+  for (const column of ['phone', 'address', 'network'] as const) {
+    const value = scope[column];
+    if (value === undefined) continue;
+    where.push(`${column} = ?`);
+    values.push(value);
   }
   return { where: where.join(' AND '), values };
 }
@@ -44,16 +46,24 @@ export function eventAt(db: Db, scope: EventScope, kind: SmsEventKind, since: nu
   ).at;
 }
 
+/** The instant of the newest event of `kind` in `scope` after `since`, undefined when there is none. */
+export function latestEventAt(db: Db, scope: EventScope, kind: SmsEventKind, since: number): number | undefined {
+  const { where, values } = filterOf(scope, kind, since);
+  const row = sql(db, `SELECT MAX(at) AS at FROM sms_event WHERE ${where}`).get(...values) as { at: number | null };
+  return row.at ?? undefined;
+}
+
 /** Records an event and forgets those at or before `forgetUntil`. Call inside a transaction. */
 export function recordEvent(
   db: Db,
-  event: { kind: SmsEventKind; phone: string; address: string; now: number },
+  event: { kind: SmsEventKind; phone: string; address: string; network: string; now: number },
   forgetUntil: number,
 ): void {
   sql(db, 'DELETE FROM sms_event WHERE at <= ?').run(forgetUntil);
-  sql(db, 'INSERT INTO sms_event (phone, address, kind, at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO sms_event (phone, address, network, kind, at) VALUES (?, ?, ?, ?, ?)').run(
     event.phone,
     event.address,
+    event.network,
     event.kind,
     event.now,
   );

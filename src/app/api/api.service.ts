@@ -1,32 +1,30 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { OfflineCopy } from '../core/offline-copy';
 import { Cookies } from '../native/cookies';
 import { DevicePlatform } from '../native/device-platform';
-import { basicAuthHeaders } from './credentials';
-import { Feedback } from './feedback';
-import { Operation } from './operation';
-import { operations as op } from './operations';
-import { MALFORMED, Read, isMalformed } from './read';
+import { Id } from '../../../contract/fields';
 import {
-  ApiFailure,
-  AuthHeaders,
   Car,
   CarBrand,
   City,
   ClientInfo,
   Favorite,
-  Id,
   Message,
   Office,
   Order,
-  OrderStatus,
   Review,
   Service,
   TimeWindow,
   User,
-} from './records';
-import { appLink, currencyName, deviceType, orderStatus } from './reference';
+} from '../../../contract/records';
+import { AuthHeaders, basicAuthHeaders } from './credentials';
+import { Feedback } from './feedback';
+import { ApiFailure, CallOptions, Operation } from './operation';
+import { operations as op } from './operations';
+import { MALFORMED, Read, isMalformed } from './read';
+import { OrderStatus, appLink, currencyName, deviceType, orderStatus } from './reference';
 import { reportGeneric } from './reports';
 import { SessionStore } from './session-store';
 import { API_SETTINGS, APP_ID, APP_NAME, VERSION } from './settings';
@@ -47,6 +45,7 @@ export class ApiService {
   readonly version = VERSION;
 
   private readonly store = inject(SessionStore);
+  private readonly offline = inject(OfflineCopy);
   private readonly feedback = inject(Feedback);
   private readonly transport = inject(Transport);
   private readonly cookies = inject(Cookies);
@@ -139,8 +138,8 @@ export class ApiService {
   createToken(token: string): Promise<unknown> {
     return this.run(op.createToken(deviceType(this.platform.kind()), token));
   }
-  clientInfo(): Promise<Read<ClientInfo>> {
-    return this.run(op.clientInfo());
+  clientInfo(call?: CallOptions): Promise<Read<ClientInfo>> {
+    return this.run(op.clientInfo(), call);
   }
   cities(): Promise<Read<City[]>> {
     return this.run(op.cities());
@@ -148,8 +147,8 @@ export class ApiService {
   timeZone(): Promise<unknown> {
     return this.run(op.timeZone());
   }
-  userCars(): Promise<Read<Car[]>> {
-    return this.run(op.userCars());
+  userCars(call?: CallOptions): Promise<Read<Car[]>> {
+    return this.run(op.userCars(), call);
   }
   cars(): Promise<Read<CarBrand[]>> {
     return this.run(op.cars());
@@ -165,14 +164,17 @@ export class ApiService {
   carDelete(car: Id): Promise<unknown> {
     return this.run(op.carDelete(car));
   }
-  officesFromCompany(): Promise<Read<Office[]>> {
-    return this.run({
-      ...op.officesFromCompany(),
-      report: (failure, toast) => {
-        if (failure.status !== 401) reportGeneric(failure, toast);
-        this.moveToLogin(failure.status);
+  officesFromCompany(call?: CallOptions): Promise<Read<Office[]>> {
+    return this.run(
+      {
+        ...op.officesFromCompany(),
+        report: (failure, toast) => {
+          if (failure.status !== 401) reportGeneric(failure, toast);
+          this.moveToLogin(failure.status);
+        },
       },
-    });
+      call,
+    );
   }
   services(office: Office): Promise<Read<Service[]>> {
     return this.run(op.services(office));
@@ -181,8 +183,8 @@ export class ApiService {
   windows(office: Office, time: number, duration: string): Promise<Read<TimeWindow[]>> {
     return this.run(op.windows(office, time, duration));
   }
-  orders(page: number, limit: number): Promise<Read<Order[]>> {
-    return this.run(op.orders(page, limit));
+  orders(page: number, limit: number, call?: CallOptions): Promise<Read<Order[]>> {
+    return this.run(op.orders(page, limit), call);
   }
   orderCreate(office: Office, services: Id[], time: number): Promise<Read<Order>> {
     return this.run(op.orderCreate(office, services, time));
@@ -216,16 +218,23 @@ export class ApiService {
     return this.run(op.notificationRead(id));
   }
 
-  private run<T>(operation: Operation<T>): Promise<Read<T>> {
-    return this.transport.run(operation);
+  /** A quiet call shows no loading overlay, whatever the operation's own setting. */
+  private run<T>(operation: Operation<T>, call: CallOptions = {}): Promise<Read<T>> {
+    return this.transport.run(call.quiet ? { ...operation, overlay: false } : operation);
   }
 
-  /** Stores the credentials and the user of a successful activation. */
+  /**
+   * Stores the credentials and the user of a successful activation. It begins a new
+   * session: answers to what was asked before are dropped, and no copy kept before
+   * it is shown.
+   */
   private signIn(user: Read<User>): User {
     if (user === MALFORMED) {
       reportGeneric({ kind: 'unreadable', status: 200, error: '' }, (h, m) => this.presentToast(h, m));
       throw { status: 200, error: '' } satisfies ApiFailure;
     }
+    this.store.begin();
+    this.offline.clear();
     this.setBasicAuth(JSON.stringify(basicAuthHeaders(String(user.username), String(user.password))));
     this.setUser(user);
     return user;
@@ -238,10 +247,15 @@ export class ApiService {
     }
   }
 
-  /** Cookie removal, clearing and the reminders' cancelling are started, not awaited; reads queued later see the cleared store. */
+  /**
+   * Cookie removal, clearing (the five keys and the kept copies) and the reminders'
+   * cancelling are started, not awaited; reads queued later see the cleared store.
+   * Answers to the requests of the ended session are dropped (`SessionStore.epoch`).
+   */
   private endSession(route: '/walk' | '/reg'): void {
     void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
     this.store.clear();
+    this.offline.clear();
     this.clearReminders();
     // The signed-in screen's entry is replaced; the route guard turns Back to the earlier ones away.
     void this.nav.navigateRoot(route, { replaceUrl: true });

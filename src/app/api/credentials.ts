@@ -1,4 +1,5 @@
-import { AuthHeaders } from './records';
+/** Header set sent with every authenticated request, e.g. { Authorization: 'Basic …' }. */
+export type AuthHeaders = Record<string, string>;
 
 /** The HTTP Basic header set for a user name and password (UTF-8, then Base64). */
 export function basicAuthHeaders(username: string, password: string): AuthHeaders {

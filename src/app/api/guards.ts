@@ -1,46 +1,37 @@
-import { Reader, asIs, isObject, listOf, objectOf, MALFORMED } from './read';
-import {
-  Car,
-  CarBrand,
-  CarModel,
-  City,
-  ClientInfo,
-  Favorite,
-  Message,
-  Office,
-  Order,
-  Review,
-  Service,
-  TimeWindow,
-  User,
-} from './records';
+import * as v from 'valibot';
+
+import * as wire from '../../../contract/records';
+import { MALFORMED, Reader, asIs, isObject, listOf } from './read';
 
 /**
- * The reader of each record kind. The server is loose about types (a number may
- * come as its text, a flag as "1" or 1), so a record is checked for what the app
- * relies on and otherwise kept as sent; display code reads the loose fields.
+ * The reader of each record kind, from the wire contract (`contract/records.ts`): a record is
+ * checked for its ids and for what the screens show as it came, and otherwise kept as sent, every
+ * field included. In a list, an entry that fails its check is left out and the others are kept.
  */
-export const city = objectOf<City>();
-export const clientInfo = objectOf<ClientInfo>();
-export const car = objectOf<Car>();
-export const carModel = objectOf<CarModel>();
-/** A brand's models: a missing or unreadable list is an empty one; entries that are not records are left out. */
-export const carBrand = objectOf<CarBrand>((record) => {
-  const models = listOf(carModel)(record['carmodel']);
-  return { ...record, carmodel: models === MALFORMED ? [] : models } as CarBrand;
-});
-export const office = objectOf<Office>();
-export const service = objectOf<Service>();
-export const timeWindow = objectOf<TimeWindow>();
-export const order = objectOf<Order>();
-export const review = objectOf<Review>();
-/** A favourite stands for its car wash: one without an office record is left out. */
-export const favorite: Reader<Favorite> = (raw) =>
-  isObject(raw) && isObject(raw['office']) ? (raw as Favorite) : MALFORMED;
-export const message = objectOf<Message>();
+function recordOf<S extends v.GenericSchema>(schema: S): Reader<v.InferOutput<S>> {
+  return (raw) => (v.is(schema, raw) ? raw : MALFORMED);
+}
+
+export const city = recordOf(wire.City);
+export const clientInfo = recordOf(wire.ClientInfo);
+export const car = recordOf(wire.Car);
+export const carModel = recordOf(wire.CarModel);
+/** A brand's models: a missing or unreadable list is an empty one; entries that are not models are left out. */
+export const carBrand: Reader<wire.CarBrand> = (raw) => {
+  if (!v.is(wire.CarBrand, raw)) return MALFORMED;
+  const models = listOf(carModel)(raw['carmodel']);
+  return { ...raw, carmodel: models === MALFORMED ? [] : models };
+};
+export const office = recordOf(wire.Office);
+export const service = recordOf(wire.Service);
+export const timeWindow = recordOf(wire.TimeWindow);
+export const order = recordOf(wire.Order);
+export const review = recordOf(wire.Review);
+/** A favourite stands for its car wash: one without a readable office is left out. */
+export const favorite = recordOf(wire.Favorite);
+export const message = recordOf(wire.Message);
 /** An activation's user: the credentials must be there, as text or number. */
-export const user: Reader<User> = (raw) =>
-  isObject(raw) && isTextual(raw['username']) && isTextual(raw['password']) ? (raw as User) : MALFORMED;
+export const user = recordOf(wire.User);
 /** The unread count: a number or its text; anything else counts as none. */
 export const unreadCount: Reader<number> = (raw) => (isObject(raw) ? Number(raw['count']) || 0 : 0);
 
@@ -55,7 +46,3 @@ export const reviews = listOf(review);
 export const favorites = listOf(favorite);
 export const messages = listOf(message);
 export { asIs };
-
-function isTextual(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
-}

@@ -1,5 +1,4 @@
 import { Reader } from './read';
-import { ApiFailure } from './records';
 import { Segment } from './urls';
 
 /**
@@ -9,6 +8,14 @@ import { Segment } from './urls';
  * stored credentials could not be read; invalid: a value cannot form the address.
  */
 export type FailureKind = 'answer' | 'no-answer' | 'unreadable' | 'storage' | 'invalid';
+
+/** How a failed operation rejects after its failure has been reported (`register` rejects with no value). */
+export interface ApiFailure {
+  /** HTTP status, or 0 for a failure without an HTTP answer. */
+  status: number;
+  /** The answer's body as text, or a message of the client's own. */
+  error: string;
+}
 
 export interface Failure extends ApiFailure {
   kind: FailureKind;
@@ -36,4 +43,10 @@ export interface Operation<T = unknown> {
   read: Reader<T>;
   /** Runs after the overlay has been started, before the request is sent. */
   before?: () => Promise<void>;
+}
+
+/** How one call of an operation is made, beside what the operation itself says. */
+export interface CallOptions {
+  /** No loading overlay: a refresh the customer did not ask for (the app back in the foreground). */
+  quiet?: boolean;
 }

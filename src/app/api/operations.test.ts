@@ -306,4 +306,31 @@ describe('ApiService operations', () => {
       expect(bed.nav.roots).toEqual([]);
     });
   });
+
+  describe('a quiet call (a refresh the customer did not ask for)', () => {
+    it.each<[string, (api: ApiService) => Promise<unknown>, string]>([
+      ['clientInfo', (a) => a.clientInfo({ quiet: true }), '/api/view/client?schema=2356'],
+      ['userCars', (a) => a.userCars({ quiet: true }), '/api/car?with=carbrand,carmodel&apiver=1.0'],
+      [
+        'officesFromCompany',
+        (a) => a.officesFromCompany({ quiet: true }),
+        '/api/list/office?with=company&company_id=2356',
+      ],
+      [
+        'orders',
+        (a) => a.orders(1, 20, { quiet: true }),
+        '/api/list/order?with=box.office.company,car.carbrand,car.carmodel&limit=20&page=1&apiver=1.0',
+      ],
+    ])('%s shows no overlay, and is sent and reported as ever', async (_name, call, url) => {
+      const result = call(api);
+      result.catch(() => undefined);
+      const req = await sent();
+      await flushAsync();
+      expect([req.request.urlWithParams, bed.loading.created.length]).toEqual([url, 0]);
+      req.flush('boom', { status: 500, statusText: 'Server Error' });
+      await expect(result).rejects.toEqual({ status: 500, error: 'boom' });
+      await flushAsync();
+      expect(bed.toasts.shown).toEqual([['Ошибка 500', 'boom']]);
+    });
+  });
 });

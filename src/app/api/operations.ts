@@ -1,7 +1,9 @@
+import type { CarBody, FavoriteBody, OrderBody, ReviewBody, Sent, TokenBody } from '../../../contract/bodies';
 import * as read from './guards';
 import { Operation } from './operation';
 import { Reader } from './read';
-import { Id, Office, Order } from './records';
+import { Id } from '../../../contract/fields';
+import { Office, Order } from '../../../contract/records';
 import { reportOrderCreate } from './reports';
 import { APP_ID, VERSION } from './settings';
 import { Segment, queryText } from './urls';
@@ -39,7 +41,7 @@ export const operations = {
     get(raw, ['register', phone], VERSION, { ...QUIET, auth: false, accept: (status) => status === 200 }),
   activate: (phone: string, code: string) => get(as(read.user), ['activate', code, phone], VERSION, { auth: false }),
   createToken: (deviceType: number, token: string) =>
-    post(raw, ['create', 'token'], '', { device_type: deviceType, token, app_id: APP_ID }, QUIET),
+    post(raw, ['create', 'token'], '', { device_type: deviceType, token, app_id: APP_ID } satisfies TokenBody, QUIET),
   clientInfo: () => get(as(read.clientInfo), ['view', 'client'], `schema=${APP_ID}`),
 
   cities: () => get(as(read.cities), ['city'], VERSION),
@@ -47,7 +49,10 @@ export const operations = {
 
   userCars: () => get(as(read.cars), ['car'], `with=carbrand,carmodel&${VERSION}`),
   cars: () => get(as(read.carBrands), ['carbrand'], `with=carmodel&${VERSION}`),
-  carAdd: (brand: Id, model: Id) => post(raw, ['car'], '', { brand_id: brand, model_id: model }, { slash: true }),
+  carAdd: (brand: Id, model: Id) =>
+    post(raw, ['car'], '', { brand_id: brand, model_id: model } satisfies Sent<CarBody, 'brand_id' | 'model_id'>, {
+      slash: true,
+    }),
   carDefault: (car: Id) => get(raw, ['update', 'default_car', car]),
   carDelete: (car: Id) => get(raw, ['delete', 'car', car], VERSION),
 
@@ -84,7 +89,7 @@ export const operations = {
         service: services.map((id) => parseInt(String(id), 10)),
         estimated_start_time: time,
         app_id: APP_ID,
-      },
+      } satisfies OrderBody,
       { report: reportOrderCreate },
     ),
   orderCancel: (order: Id) => get(raw, ['delete', 'order', order]),
@@ -97,12 +102,20 @@ export const operations = {
         ['page', page],
       ]),
     ),
+  // An order without its company or car wash gives an empty segment: nothing is sent, the fault is reported.
   reviewCreate: (order: Order, rating: number, text: string) =>
-    post(raw, ['create', order.company_id, order.office_id, 'review'], '', { rating, order: order.id, value: text }),
+    post(raw, ['create', order.company_id ?? '', order.office_id ?? '', 'review'], '', {
+      rating,
+      order: order.id,
+      value: text,
+    } satisfies Sent<ReviewBody, 'order'>),
 
   favorites: () => get(as(read.favorites), ['favorite'], 'with=office'),
   favoriteDelete: (office: Office) =>
-    post(raw, ['delete', 'favorite'], '', { company_id: office.company_id, office_id: office.id }),
+    post(raw, ['delete', 'favorite'], '', { company_id: office.company_id, office_id: office.id } satisfies Sent<
+      FavoriteBody,
+      'company_id' | 'office_id'
+    >),
 
   notifications: (offset: number, limit: number) =>
     get(

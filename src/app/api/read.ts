@@ -23,11 +23,6 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 /** Any answer, as it came. */
 export const asIs: Reader<unknown> = (raw) => raw;
 
-/** An object record of a kind; `fix` may tidy it (a missing list becomes empty, say). */
-export function objectOf<T>(fix: (record: Record<string, unknown>) => T = (record) => record as T): Reader<T> {
-  return (raw) => (isObject(raw) ? fix(raw) : MALFORMED);
-}
-
 /** A list of records: anything but an array is malformed; entries that are not records are left out. */
 export function listOf<T>(item: Reader<T>): Reader<T[]> {
   return (raw) => {

@@ -1,5 +1,11 @@
 import { DeviceKind } from '../native/device-platform';
-import { OrderStatus } from './records';
+
+/** Display descriptor of an order status code. */
+export interface OrderStatus {
+  name: string;
+  icon: string;
+  color: string;
+}
 
 const row = (name: string, icon: string, color: string): OrderStatus => ({ name, icon, color });
 

@@ -4,7 +4,7 @@ import { ApiTestbed } from '../../testing/api-testing';
 import { OFFICE } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { ApiService } from './api.service';
-import { Office } from './records';
+import { Office } from '../../../contract/records';
 import { apiUrl, isApiAddress } from './urls';
 
 const hostileOffice = { ...OFFICE, id: '7/../../admin', company_id: '1?x=' } as unknown as Office;
@@ -50,6 +50,16 @@ describe('addresses built from values', () => {
     http.expectNone(() => true);
     expect(bed.toasts.shown).toEqual([['Ошибка', 'Некорректные данные запроса.']]);
     expect(bed.cookies.calls).toEqual([]);
+  });
+
+  it.each([
+    ['company', { id: 9, office_id: 1 }],
+    ['car wash', { id: 9, company_id: 2356 }],
+  ])('a review of an order without its %s is refused and nothing is sent', async (_missing, order) => {
+    await expect(api.reviewCreate(order, 5, '')).rejects.toEqual({ status: 0, error: '' });
+    await flushAsync();
+    http.expectNone(() => true);
+    expect(bed.toasts.shown).toEqual([['Ошибка', 'Некорректные данные запроса.']]);
   });
 
   it.each<[string, string, boolean]>([

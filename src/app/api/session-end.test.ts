@@ -5,11 +5,14 @@ import { ApiTestbed } from '../../testing/api-testing';
 import { STORED_AUTH, TEST_SETTINGS } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
+import { KEPT_KEYS, OfflineCopy } from '../core/offline-copy';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
 import { ApiService } from './api.service';
 import { API_SETTINGS } from './settings';
 
-const USER = { username: 'u', password: 'p' };
+const USER = { id: 5, username: 'u', password: 'p' };
+const NEXT_USER = { id: 6, username: 'v', password: 'q' };
+const FIGURES = { debt: '0', bonus: 150, discount: '5', discount_c: '0.00' };
 const CITY = { name: 'Казань', region: 'Татарстан' };
 
 describe('ending the session', () => {
@@ -64,6 +67,92 @@ describe('ending the session', () => {
     await result;
     expect(await api.hasBasicAuth()).toBe(true);
     expect(await api.getWalk()).toBeNull();
+  });
+
+  /** The three ways a session ends: logout, the forced return to registration, and a new activation. */
+  const ENDS: Array<[string, (a: ApiService) => Promise<unknown>]> = [
+    ['logout()', async (a) => a.logout()],
+    ['moveToLogin(401)', async (a) => a.moveToLogin(401)],
+    [
+      'a new activation',
+      async (a) => {
+        const activation = a.activate('79001234567', '1111');
+        (await vi.waitFor(() => http.expectOne((r) => r.url.includes('/activate/')))).flush(JSON.stringify(NEXT_USER));
+        return activation;
+      },
+    ],
+  ];
+  const settled = <T>(p: Promise<T>) =>
+    p.then(
+      (value) => ({ value }),
+      (failure) => ({ failure }),
+    );
+
+  describe('an answer whose session has ended', () => {
+    it.each(ENDS)('is dropped after %s: no value, no toast, the overlay gone', async (_name, end) => {
+      const figures = settled(api.clientInfo());
+      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')));
+      await end(api);
+      request.flush(JSON.stringify(FIGURES));
+      expect(await figures).toStrictEqual({ failure: undefined });
+      await flushAsync();
+      expect(bed.loading.created.every((overlay) => !overlay.visible)).toBe(true);
+      expect(bed.toasts.shown.filter(([header]) => header !== 'Ошибка 401')).toEqual([]);
+    });
+
+    it.each(ENDS)('is dropped after %s also when it is a failure, so nothing is reported', async (_name, end) => {
+      const figures = settled(api.clientInfo());
+      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')));
+      await end(api);
+      request.flush('boom', { status: 500, statusText: 'x' });
+      expect(await figures).toStrictEqual({ failure: undefined });
+      await flushAsync();
+      expect(bed.toasts.shown.filter(([header]) => header !== 'Ошибка 401')).toEqual([]);
+    });
+
+    it("a late 401 of the last session's car wash list does not end the next one", async () => {
+      const list = settled(api.officesFromCompany());
+      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/list/office')));
+      api.logout();
+      await ENDS[2]![1](api);
+      request.flush('', { status: 401, statusText: 'Unauthorized' });
+      expect(await list).toStrictEqual({ failure: undefined });
+      await flushAsync();
+      expect(bed.nav.roots).toEqual(['/walk']);
+      expect(bed.toasts.shown).toEqual([]);
+      expect(await api.getUser()).toEqual(NEXT_USER);
+    });
+
+    it('a request asked just before the session ended is never sent', async () => {
+      const figures = settled(api.clientInfo());
+      api.logout();
+      expect(await figures).toStrictEqual({ failure: undefined });
+      http.expectNone(() => true);
+    });
+
+    it('a request asked in the new session is answered as usual', async () => {
+      await ENDS[2]![1](api);
+      const figures = api.clientInfo();
+      (await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')))).flush(JSON.stringify(FIGURES));
+      await expect(figures).resolves.toEqual(FIGURES);
+    });
+  });
+
+  describe('the kept copies', () => {
+    it.each(ENDS)('are removed by %s', async (_name, end) => {
+      const copies = TestBed.inject(OfflineCopy);
+      copies.keep('client', FIGURES);
+      copies.keep('offices', [{ id: 1, name: 'Мойка' } as never]);
+      await copies.read('client');
+      expect(await bed.plain.get(KEPT_KEYS.client)).not.toBeNull();
+      await end(api);
+      await vi.waitFor(async () =>
+        expect(await Promise.all([bed.plain.get(KEPT_KEYS.client), bed.plain.get(KEPT_KEYS.offices)])).toEqual([
+          null,
+          null,
+        ]),
+      );
+    });
   });
 
   describe('the reminders before a wash', () => {

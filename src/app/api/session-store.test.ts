@@ -5,6 +5,7 @@ import { SecureStore } from '../native/secure-store';
 import { SESSION_MARKER_KEY, SessionMarker } from '../native/session-marker';
 import { TextStore } from '../native/text-store';
 import { MemoryTextStore } from '../../testing/fake-native';
+import { startRoute } from '../startup';
 import { SessionStore } from './session-store';
 
 /**
@@ -45,26 +46,17 @@ const ACCESSORS: Accessor[] = [
   { key: 'auth', write: (s) => s.setBasicAuth(AUTH), read: (s) => s.basicAuth(), value: JSON.parse(AUTH) },
 ];
 
-/** The session marker as the first frame would read it, with every value it was given. */
-class FakeMarker {
-  present = false;
-  readonly given: unknown[] = [];
-  set(present: boolean): void {
-    this.given.push(present);
-    this.present = present;
-  }
-}
-
 describe('SessionStore', () => {
   let plain: SlowStore;
   let secure: SlowStore;
-  let marker: FakeMarker;
+  let marker: SessionMarker;
   let store: SessionStore;
 
   beforeEach(() => {
     plain = new SlowStore();
     secure = new SlowStore();
-    marker = new FakeMarker();
+    localStorage.removeItem(SESSION_MARKER_KEY);
+    marker = new SessionMarker();
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: plain },
@@ -74,6 +66,8 @@ describe('SessionStore', () => {
     });
     store = TestBed.inject(SessionStore);
   });
+
+  afterEach(() => localStorage.removeItem(SESSION_MARKER_KEY));
 
   it.each(ACCESSORS)('$key reads as null when empty', async ({ read }) => {
     await expect(read(store)).resolves.toBeNull();
@@ -122,38 +116,70 @@ describe('SessionStore', () => {
   });
 
   describe('the session marker', () => {
-    it('is set once the credentials have been written, not while the write is under way', async () => {
-      store.setBasicAuth(AUTH);
-      expect(marker.present).toBe(false);
-      await store.basicAuth();
-      expect(marker.present).toBe(true);
-    });
-
-    it('is removed by clearing, also when a write of the credentials was still under way', async () => {
-      store.setBasicAuth(AUTH);
-      store.clear();
-      expect(marker.present).toBe(false);
-      await expect(store.basicAuth()).resolves.toBeNull();
-      expect(marker.present).toBe(false);
-    });
-
-    it.each([
-      ['credentials stored, no marker (a session from before the marker)', AUTH, false, true],
-      ['no credentials, a marker left behind', null, true, false],
-    ])('is brought in line when start-up asks: %s', async (_case, stored, before, after) => {
-      if (stored !== null) await secure.set('auth', stored);
-      marker.present = before;
-      await expect(store.hasBasicAuth()).resolves.toBe(after);
-      expect(marker.present).toBe(after);
-    });
-
-    it('is only ever a yes or a no, never anything of the credentials', async () => {
-      store.setBasicAuth(AUTH);
-      await store.hasBasicAuth();
-      store.clear();
+    it('records "walk" and "auth" once each has been written, not while the write is under way', async () => {
+      store.setWalk(true);
+      expect(marker.read()).toEqual({ walk: false, auth: false });
       await store.getWalk();
-      expect(marker.given.length).toBeGreaterThan(0);
-      expect(marker.given.every((value) => typeof value === 'boolean')).toBe(true);
+      expect(marker.read()).toEqual({ walk: true, auth: false });
+      store.setBasicAuth(AUTH);
+      expect(marker.read()).toEqual({ walk: true, auth: false });
+      await store.basicAuth();
+      expect(marker.read()).toEqual({ walk: true, auth: true });
+    });
+
+    it('is cleared at once by clearing, and stays clear when writes queued before it land after it', async () => {
+      store.setWalk(true);
+      store.setBasicAuth(AUTH);
+      store.clear();
+      expect(marker.read()).toEqual({ walk: false, auth: false });
+      await Promise.all([store.getWalk(), store.basicAuth()]);
+      expect(marker.read()).toEqual({ walk: false, auth: false });
+    });
+
+    it('keeps "walk" through a forced return and a new activation, which store "auth" alone', async () => {
+      store.setWalk(true);
+      store.setBasicAuth(AUTH);
+      store.clear();
+      store.setBasicAuth(AUTH);
+      await Promise.all([store.getWalk(), store.basicAuth()]);
+      expect(marker.read()).toEqual({ walk: false, auth: true });
+    });
+
+    // Every stored state, with the marker either left empty or saying the opposite of what is stored.
+    const STATES: Array<[string, string | null, string | null, '/walk' | '/reg' | '/tabs']> = [
+      ['nothing', null, null, '/walk'],
+      ['the walkthrough seen', 'true', null, '/reg'],
+      ['credentials without the walkthrough', null, AUTH, '/walk'],
+      ['a false walkthrough flag with credentials', 'false', AUTH, '/walk'],
+      ['both', 'true', AUTH, '/tabs'],
+    ];
+    it.each(
+      STATES.flatMap(([name, walk, auth, route]) => [
+        [name, walk, auth, route, 'no marker'],
+        [name, walk, auth, route, 'a marker saying the opposite'],
+      ]),
+    )(
+      'with %s stored and %s, start-up (to %s) leaves the marker recording what it found',
+      async (_name, walk, auth, route, before) => {
+        if (walk !== null) await plain.set('walk', walk);
+        if (auth !== null) await secure.set('auth', auth);
+        if (before !== 'no marker') {
+          marker.set('walk', walk !== 'true');
+          marker.set('auth', auth === null);
+        }
+        await expect(startRoute(store)).resolves.toBe(route);
+        const recorded = marker.read();
+        expect(recorded.walk).toBe(walk === 'true');
+        // Start-up reads "auth" only once the walkthrough has been seen.
+        if (walk === 'true') expect(recorded.auth).toBe(auth !== null);
+      },
+    );
+
+    it('holds the names of the keys, never anything of their values', async () => {
+      store.setWalk(true);
+      store.setBasicAuth(AUTH);
+      await Promise.all([store.getWalk(), store.basicAuth()]);
+      expect(localStorage.getItem(SESSION_MARKER_KEY)).toBe('walk auth');
     });
   });
 
@@ -197,21 +223,58 @@ describe('SessionStore', () => {
 describe('SessionMarker', () => {
   afterEach(() => localStorage.removeItem(SESSION_MARKER_KEY));
 
-  it('keeps a plain flag under its own key in localStorage, where index.html reads it', () => {
+  it.each<[string, Array<['walk' | 'auth', boolean] | 'clear'>, string | null]>([
+    ['nothing recorded', [], null],
+    ['the walkthrough', [['walk', true]], 'walk'],
+    ['credentials alone', [['auth', true]], 'auth'],
+    [
+      'both, in either order',
+      [
+        ['auth', true],
+        ['walk', true],
+      ],
+      'walk auth',
+    ],
+    [
+      'one taken back',
+      [
+        ['walk', true],
+        ['auth', true],
+        ['walk', false],
+      ],
+      'auth',
+    ],
+    [
+      'both taken back',
+      [
+        ['walk', true],
+        ['auth', true],
+        ['auth', false],
+        ['walk', false],
+      ],
+      null,
+    ],
+    ['a clear', [['walk', true], ['auth', true], 'clear'], null],
+  ])('keeps %s under its own key in localStorage, where index.html reads it', (_case, steps, text) => {
     const marker = new SessionMarker();
-    expect(marker.isSet()).toBe(false);
-    marker.set(true);
-    expect(localStorage.getItem(SESSION_MARKER_KEY)).toBe('1');
-    expect(marker.isSet()).toBe(true);
-    marker.set(false);
-    expect(localStorage.getItem(SESSION_MARKER_KEY)).toBeNull();
+    for (const step of steps) {
+      if (step === 'clear') marker.clear();
+      else marker.set(...step);
+    }
+    expect(localStorage.getItem(SESSION_MARKER_KEY)).toBe(text);
+    expect(marker.read()).toEqual({ walk: !!text?.includes('walk'), auth: !!text?.includes('auth') });
+  });
+
+  it('reads the flag of its earlier form, which said only that credentials were stored, as nothing recorded', () => {
+    localStorage.setItem(SESSION_MARKER_KEY, '1');
+    expect(new SessionMarker().read()).toEqual({ walk: false, auth: false });
   });
 
   it('gives up quietly when storage refuses it', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
-    expect(() => new SessionMarker().set(true)).not.toThrow();
+    expect(() => new SessionMarker().set('walk', true)).not.toThrow();
     setItem.mockRestore();
   });
 });

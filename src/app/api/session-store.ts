@@ -1,18 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 
-import { OfflineCopy } from '../core/offline-copy';
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
-import { SessionMarker } from '../native/session-marker';
+import { MarkedKey, SessionMarker } from '../native/session-marker';
 import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
-import { AuthHeaders, City, User } from './records';
+import { AuthHeaders } from './credentials';
+import { City, User } from '../../../contract/records';
 import { ignoreFailure } from '../core/ignore-failure';
 
 type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
 const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
 /** "user" and "auth" carry the account's password. */
 const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
+/** The keys start-up decides by, which the session marker records. */
+const isMarked = (key: Key): key is MarkedKey => key === 'walk' || key === 'auth';
 
 /**
  * The persistent session. Setters queue their write and return at once; getters
@@ -20,20 +22,37 @@ const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
  * or written is kept in memory, so the credentials every request sends are not
  * fetched and decrypted again each time.
  *
- * Beside the protected keys it keeps the session marker, a non-secret flag that
- * credentials are stored: set once they have been written, removed as the store is
- * cleared, and brought in line whenever start-up or the guard asks whether they are
- * there. Only the first frame index.html draws depends on it.
+ * Beside the keys it keeps the session marker, a non-secret record of what start-up
+ * will find: whether "walk" is true and whether "auth" is present. Each is recorded once
+ * its key has been written or removed, and brought in line whenever the key is read
+ * (start-up and the guard read both); clearing the store clears it at once. Only the
+ * first frame index.html draws depends on it.
+ *
+ * It also counts the sessions: `epoch` moves on when a session ends (`clear`) and
+ * when a new one begins (`begin`, at activation). A request remembers the epoch it
+ * was asked in, and its answer is dropped once the epoch has moved (`Transport`), so
+ * nothing a session asked for reaches the screens, the kept copies or the store of
+ * the next one.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly plain = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
-  private readonly offline = inject(OfflineCopy);
   private readonly marker = inject(SessionMarker);
   private readonly queue = new KeyQueue();
   /** The stored text of each key as last read or written; a key is absent until known. */
   private readonly known = new Map<Key, string | null>();
+  private epochCount = 0;
+
+  /** The current session's number; it moves on at every session end and activation. */
+  get epoch(): number {
+    return this.epochCount;
+  }
+
+  /** A new session begins (activation): what the session before it asked for is dropped when it answers. */
+  begin(): void {
+    this.epochCount += 1;
+  }
 
   setWalk(walk: unknown): void {
     this.write('walk', JSON.stringify(walk ?? null));
@@ -64,7 +83,7 @@ export class SessionStore {
   }
 
   setBasicAuth(auth: string): void {
-    this.write('auth', auth, () => this.marker.set(!!auth));
+    this.write('auth', auth);
   }
 
   /** The stored header set; rejects when what is stored is not one. */
@@ -78,43 +97,46 @@ export class SessionStore {
 
   /** Whether credentials are stored, without parsing them. */
   async hasBasicAuth(): Promise<boolean> {
-    const present = !!(await this.read('auth'));
-    this.marker.set(present);
-    return present;
+    return !!(await this.read('auth'));
   }
 
-  /** Removes all five keys from both storages, and the lists kept for a lost connection, which belong to the session. */
+  /** The session ends: all five keys go from both storages, and answers to its requests are dropped. */
   clear(): void {
-    this.marker.set(false);
-    // Again once "auth" is gone, in case a write queued before this one has just set it.
-    for (const key of KEYS) this.change(key, null, key === 'auth' ? () => this.marker.set(false) : undefined);
-    this.offline.clear();
+    this.epochCount += 1;
+    // At once; each key's removal records it again, in case a write queued before it has just landed.
+    this.marker.clear();
+    for (const key of KEYS) this.change(key, null);
   }
 
-  private write(key: Key, value: string, written?: () => void): void {
-    this.change(key, value, written);
+  private write(key: Key, value: string): void {
+    this.change(key, value);
   }
 
   /** Queues a write (or, for null, a removal); after a failed one the store is asked again. */
-  private change(key: Key, value: string | null, written?: () => void): void {
+  private change(key: Key, value: string | null): void {
     const store = this.storeOf(key);
     void this.queue
       .run(key, async () => {
         this.known.delete(key);
         await (value === null ? store.remove(key) : store.set(key, value));
         this.known.set(key, value);
-        written?.();
+        this.mark(key, value);
       })
       .catch(ignoreFailure);
   }
 
   private read(key: Key): Promise<string | null> {
     return this.queue.run(key, async () => {
-      if (this.known.has(key)) return this.known.get(key) ?? null;
-      const text = (await this.storeOf(key).get(key)) ?? null;
-      this.known.set(key, text);
+      if (!this.known.has(key)) this.known.set(key, (await this.storeOf(key).get(key)) ?? null);
+      const text = this.known.get(key) ?? null;
+      this.mark(key, text);
       return text;
     });
+  }
+
+  /** Records in the marker what start-up will make of the key's stored text, as `startRoute` tests it. */
+  private mark(key: Key, text: string | null): void {
+    if (isMarked(key)) this.marker.set(key, key === 'walk' ? !!parseOr(text, text) : !!text);
   }
 
   private storeOf(key: Key): TextStore {

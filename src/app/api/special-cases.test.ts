@@ -5,6 +5,7 @@ import { ApiTestbed } from '../../testing/api-testing';
 import { OFFICE, STORED_AUTH } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { ApiService } from './api.service';
+import { OFFLINE_HEADER } from './offline-answer';
 import { REQUEST_TIMEOUT_MS } from './transport';
 
 const ORDER_FAILED = 'Заказ не может быть создан. Попробуйте позднее или выберите другое время.';
@@ -119,6 +120,21 @@ describe('ApiService special cases', () => {
     });
   });
 
+  describe('answers read through the contract', () => {
+    it.each<[string, (a: ApiService) => Promise<unknown>]>([
+      ['car washes', (a) => a.officesFromCompany()],
+      ['services', (a) => a.services(OFFICE)],
+      ['orders', (a) => a.orders(0, 20)],
+      ['notifications', (a) => a.notifications(0, 25)],
+    ])('%s whose every entry lacks its id complete with no rows, without a toast', async (_name, call) => {
+      const result = call(api);
+      (await next()).flush(JSON.stringify([{ name: 'Мойка', address: 'ул. Ленина, 1', title: 'Т', message: 'С' }]));
+      await expect(result).resolves.toEqual([]);
+      await flushAsync();
+      expect(bed.toasts.created).toEqual([]);
+    });
+  });
+
   describe('carAdd', () => {
     it('makes the new car the default and completes only after that answer', async () => {
       let done = false;
@@ -210,25 +226,51 @@ describe('ApiService special cases', () => {
       expect(bed.loading.visible).toEqual([]);
     });
 
-    describe('an empty 504', () => {
-      const setWorker = (controller: object | null) =>
-        Object.defineProperty(navigator, 'serviceWorker', { value: { controller }, configurable: true });
+    describe('a 504', () => {
+      // A page under the service worker: the old rule took any empty 504 there for the worker's own.
+      beforeEach(() =>
+        Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true }),
+      );
       afterEach(() => Reflect.deleteProperty(navigator, 'serviceWorker'));
 
+      const MARKED = { [OFFLINE_HEADER]: '1' };
       it.each([
-        ['from the offline shell counts as no network', {}, '', NO_ANSWER, { status: 0, error: NO_ANSWER[1] }],
-        ["without a service worker is the server's answer", null, '', ['Ошибка 504', ''], { status: 504, error: '' }],
         [
-          "with a body is the server's answer",
-          {},
+          "marked as the service worker's own answer counts as no network",
+          504,
+          '',
+          MARKED,
+          NO_ANSWER,
+          { status: 0, error: NO_ANSWER[1] },
+        ],
+        ["empty, from a gateway, is the gateway's answer", 504, '', {}, ['Ошибка 504', ''], { status: 504, error: '' }],
+        [
+          'with a body is the answer it is',
+          504,
           'Шлюз не ответил',
+          {},
           ['Ошибка 504', 'Шлюз не ответил'],
           { status: 504, error: 'Шлюз не ответил' },
         ],
-      ])('%s', async (_case, controller, body, toast, rejected) => {
-        setWorker(controller);
+        [
+          'with the mark set to anything else is the answer it is',
+          504,
+          '',
+          { [OFFLINE_HEADER]: 'yes' },
+          ['Ошибка 504', ''],
+          { status: 504, error: '' },
+        ],
+        [
+          'of another status, even marked, is the answer it is',
+          503,
+          '',
+          MARKED,
+          ['Ошибка 503', ''],
+          { status: 503, error: '' },
+        ],
+      ])('%s', async (_case, status, body, headers, toast, rejected) => {
         const result = settled(api.cities());
-        (await next()).flush(body, { status: 504, statusText: 'Gateway Timeout' });
+        (await next()).flush(body, { status, statusText: 'Gateway Timeout', headers });
         expect(await result).toEqual({ failure: rejected });
         await flushAsync();
         expect(bed.toasts.shown).toEqual([toast]);

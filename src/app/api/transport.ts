@@ -2,10 +2,11 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AuthHeaders } from './credentials';
 import { Feedback } from './feedback';
-import { Failure, FailureKind, Operation } from './operation';
+import { isOfflineAnswer } from './offline-answer';
+import { ApiFailure, Failure, FailureKind, Operation } from './operation';
 import { Read } from './read';
-import { ApiFailure, AuthHeaders } from './records';
 import { NO_ANSWER_MESSAGE, reportGeneric } from './reports';
 import { SessionStore } from './session-store';
 import { API_SETTINGS } from './settings';
@@ -19,6 +20,12 @@ export const REQUEST_TIMEOUT_MS = 30000;
  * failure report. Resolves with the answer read by the operation's reader (the
  * record, or `MALFORMED`); rejects with `{ status, error }` after the failure has
  * been reported, or with no value when the operation refused the answer.
+ *
+ * A request belongs to the session it was asked in (`SessionStore.epoch`). When that
+ * session has ended before the request is sent, it is not sent; when it ends before
+ * the answer arrives, the answer is dropped: nothing is shown or reported, and the
+ * call rejects with no value, so no screen, kept copy or stored key of the next
+ * session receives it.
  */
 @Injectable({ providedIn: 'root' })
 export class Transport {
@@ -34,16 +41,19 @@ export class Transport {
     } catch {
       throw this.fail(op, failure('invalid', 0, ''));
     }
+    const epoch = this.store.epoch;
     if (op.overlay) this.feedback.presentLoading();
-    let outcome: Outcome<Read<T>>;
+    let outcome: Outcome<Read<T>> | null = null;
     try {
       const auth = op.auth ? await this.credentials() : null;
       await op.before?.();
-      outcome = this.interpret(op, await this.send(op, url, auth));
+      if (this.store.epoch === epoch) outcome = this.interpret(op, await this.send(op, url, auth));
     } catch (error) {
       outcome = { ok: false, failure: toFailure(error) };
     }
     if (op.overlay) this.feedback.dismissLoading();
+    // Its session has ended: the answer is nobody's now.
+    if (outcome === null || this.store.epoch !== epoch) return Promise.reject();
     if (outcome.ok) return outcome.value;
     // A refused answer is no error to report: the caller learns only that it failed.
     if (outcome.silent) return Promise.reject();
@@ -103,19 +113,10 @@ function failure(kind: FailureKind, status: number, error: string): Failure {
 
 function toFailure(error: unknown): Failure {
   if (isFailure(error)) return error;
-  if (error instanceof HttpErrorResponse && error.status !== 0 && !fromOfflineShell(error)) {
+  if (error instanceof HttpErrorResponse && error.status !== 0 && !isOfflineAnswer(error.status, error.headers)) {
     return failure('answer', error.status, typeof error.error === 'string' ? error.error : '');
   }
   return failure('no-answer', 0, NO_ANSWER_MESSAGE);
-}
-
-/**
- * The web app's service worker answers a request it could not send with an
- * empty 504 of its own: that is no answer from the server, and is reported so.
- */
-function fromOfflineShell(error: HttpErrorResponse): boolean {
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  return error.status === 504 && !error.error && Boolean(worker?.controller);
 }
 
 function isFailure(error: unknown): error is Failure {

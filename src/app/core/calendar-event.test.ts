@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { Settings } from 'luxon';
 
-import { Order } from '../api/records';
+import { Order } from '../../../contract/records';
 import {
   calendarText,
   canAddToCalendar,

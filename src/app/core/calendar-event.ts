@@ -1,4 +1,4 @@
-import { Office, Order } from '../api/records';
+import { Office, Order } from '../../../contract/records';
 import { orderDuration, orderOffice, officeGeo, orderStart, placeText, textOf, upcoming } from './order-times';
 
 /**

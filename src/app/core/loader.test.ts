@@ -1,17 +1,21 @@
+import { CallOptions } from '../api/operation';
 import { MALFORMED } from '../api/read';
 import { Deferred } from '../../testing/deferred';
+import { useFakeNow } from '../../testing/fake-now';
 import { Loader, LoaderOptions } from './loader';
 
 type Answer = string[] | typeof MALFORMED;
 
-/** A loader whose answers the test hands out one by one. */
+/** A loader whose answers the test hands out one by one; `calls` holds how each was asked. */
 function manualLoader(options: Partial<LoaderOptions<string[]>> = {}) {
   const requests: Array<Deferred<Answer>> = [];
+  const calls: CallOptions[] = [];
   const loader = new Loader<string[]>({
     ...options,
-    load: () => {
+    load: (call) => {
       const answer = new Deferred<Answer>();
       requests.push(answer);
+      calls.push(call);
       return answer.promise;
     },
   });
@@ -21,7 +25,7 @@ function manualLoader(options: Partial<LoaderOptions<string[]>> = {}) {
     failed: loader.failed(),
     empty: loader.empty(),
   });
-  return { loader, requests, states };
+  return { loader, requests, states, calls };
 }
 
 describe('Loader', () => {
@@ -100,6 +104,65 @@ describe('Loader', () => {
     expect(states()).toMatchObject({ value: undefined, loading: true });
     requests[2]!.resolve([]);
     await cleared;
+  });
+
+  describe('a refresh the customer did not ask for (ifStale)', () => {
+    const MINUTE = 60_000;
+    const clock = useFakeNow();
+
+    /** A loader that has shown ['a'] since `now`. */
+    async function loaded(options: Partial<LoaderOptions<string[]>> = {}) {
+      const manual = manualLoader(options);
+      const first = manual.loader.load();
+      manual.requests[0]!.resolve(['a']);
+      await first;
+      return manual;
+    }
+
+    it('asks nothing while what is shown is at most a minute old', async () => {
+      const { loader, requests } = await loaded();
+      clock.advance(MINUTE);
+      expect(await loader.load({ ifStale: true })).toBeNull();
+      expect(requests).toHaveLength(1);
+    });
+
+    it('asks again once it is older, quietly: no overlay, no skeleton rows, the value stays', async () => {
+      const { loader, requests, states, calls } = await loaded({ clearOnLoad: true });
+      clock.advance(MINUTE + 1);
+      const refresh = loader.load({ ifStale: true });
+      expect([states().loading, states().value, calls]).toEqual([false, ['a'], [{ quiet: false }, { quiet: true }]]);
+      requests[1]!.resolve(['b']);
+      expect(await refresh).toEqual({ value: ['b'] });
+      // Fresh again: the next return asks nothing.
+      expect(await loader.load({ ifStale: true })).toBeNull();
+      expect(requests).toHaveLength(2);
+    });
+
+    it.each<[string, (d: Deferred<Answer>) => void]>([
+      ['failed', (d) => d.reject({ status: 500 })],
+      ['was malformed', (d) => d.resolve(MALFORMED)],
+      ['got no answer and shows a kept copy', (d) => d.reject({ status: 0 })],
+    ])('asks again at once when the last load %s', async (_case, answer) => {
+      const { loader, requests } = await loaded({
+        fallback: async (failure) =>
+          (failure as { status?: number }).status === 0 ? { data: ['kept'], savedAt: 1 } : null,
+      });
+      const load = loader.load();
+      answer(requests[1]!);
+      await load;
+      void loader.load({ ifStale: true });
+      expect(requests).toHaveLength(3);
+    });
+
+    it('asks nothing while a load is under way, and a change made on this device counts as fresh', async () => {
+      const { loader, requests } = manualLoader();
+      void loader.load();
+      void loader.load({ ifStale: true });
+      expect(requests).toHaveLength(1);
+      loader.set(['local']);
+      expect(await loader.load({ ifStale: true })).toBeNull();
+      expect(requests).toHaveLength(1);
+    });
   });
 
   describe('with a kept copy for a lost connection', () => {

@@ -1,12 +1,20 @@
 import { computed, signal } from '@angular/core';
 
+import { CallOptions } from '../api/operation';
 import { Read, isMalformed } from '../api/read';
 import { KeptCopy, LoadIndicator, LoadStates } from './paged-list';
+import { Freshness, isStale } from './staleness';
+
+/** How one load is asked for: see `Loader.load`. */
+export interface LoadAsk {
+  keepShown?: boolean;
+  ifStale?: boolean;
+}
 
 /** How a screen asks for its record (or its one-page list). */
 export interface LoaderOptions<T> {
-  /** The request; a failure is reported by ApiService and rejects. */
-  load(): Promise<Read<T>>;
+  /** The request, made as `call` says; a failure is reported by ApiService and rejects. */
+  load(call: CallOptions): Promise<Read<T>>;
   /** Whether a loaded value is "nothing to show"; by default an empty list or no value. */
   isEmpty?(value: T): boolean;
   /** What a malformed answer shows: nothing loaded ("empty", the default) or a failed load ("failed"). */
@@ -34,6 +42,9 @@ export interface LoaderOptions<T> {
  * - With a `fallback`, a failed load shows the copy it gives: `kept()` holds when
  *   that copy was kept and `failed` stays clear; `load()` still resolves null,
  *   as no fresh answer arrived. The next applied answer clears `kept()`.
+ * - `load({ ifStale: true })` is a refresh the customer did not ask for: it asks
+ *   only when what is shown is stale (`isStale`: older than a minute, or the last
+ *   load failed), and then quietly, without skeleton rows or loading overlay.
  */
 export class Loader<T> implements LoadStates {
   private readonly valueState = signal<T | undefined>(undefined);
@@ -54,20 +65,29 @@ export class Loader<T> implements LoadStates {
   readonly kept = this.keptState.asReadonly();
 
   private generation = 0;
+  /** Whether a load is outstanding (shown as `loading` or not), when the last answer arrived, whether it failed. */
+  private freshness: Freshness = { loadedAt: null, failed: false, loading: false };
 
   constructor(private readonly options: LoaderOptions<T>) {}
 
-  /** One load; `keepShown` keeps the value on screen meanwhile for this load, whatever `clearOnLoad` says. */
-  async load({ keepShown = false }: { keepShown?: boolean } = {}): Promise<{ value: T } | null> {
+  /**
+   * One load; `keepShown` keeps the value on screen meanwhile for this load, whatever
+   * `clearOnLoad` says; `ifStale` asks only when what is shown is stale, then quietly
+   * (resolving null without a request otherwise).
+   */
+  async load({ keepShown = false, ifStale = false }: LoadAsk = {}): Promise<{ value: T } | null> {
+    if (ifStale && !this.isStale()) return null;
+    const quiet = ifStale;
     const generation = ++this.generation;
-    this.loadingState.set(true);
-    if (this.options.clearOnLoad && !keepShown) {
+    this.freshness = { ...this.freshness, loading: true };
+    if (!quiet) this.loadingState.set(true);
+    if (this.options.clearOnLoad && !keepShown && !quiet) {
       this.valueState.set(undefined);
       this.keptState.set(null);
     }
     let answer: Read<T>;
     try {
-      answer = await this.options.load();
+      answer = await this.options.load({ quiet });
     } catch (failure) {
       if (generation !== this.generation) return null;
       const copy = this.options.fallback ? await this.options.fallback(failure).catch(() => null) : null;
@@ -76,7 +96,7 @@ export class Loader<T> implements LoadStates {
         this.valueState.set(copy.data);
         this.keptState.set(copy.savedAt);
       }
-      this.end(!copy);
+      this.end(!copy, false);
       return null;
     }
     if (generation !== this.generation) return null;
@@ -86,7 +106,7 @@ export class Loader<T> implements LoadStates {
         this.valueState.set(undefined);
         this.keptState.set(null);
       }
-      this.end(this.options.malformed === 'failed');
+      this.end(this.options.malformed === 'failed', false);
       return null;
     }
     this.valueState.set(answer);
@@ -109,12 +129,24 @@ export class Loader<T> implements LoadStates {
     this.loadedState.set(true);
     this.loadingState.set(false);
     this.failedState.set(false);
+    this.freshness = { loadedAt: Date.now(), failed: false, loading: false };
   }
 
-  private end(failed: boolean): void {
+  /** Whether a refresh the customer did not ask for is worth a request now (`isStale`). */
+  isStale(now = Date.now()): boolean {
+    return isStale(this.freshness, now);
+  }
+
+  /** The load has ended: `failed` shows the failed state; `usable` says whether a fresh, readable answer arrived. */
+  private end(failed: boolean, usable = !failed): void {
     this.loadingState.set(false);
     this.failedState.set(failed);
     this.loadedState.set(true);
+    this.freshness = {
+      loadedAt: usable ? Date.now() : this.freshness.loadedAt,
+      failed: !usable,
+      loading: false,
+    };
   }
 
   private isEmpty(value: T): boolean {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyQueue } from '../api/key-queue';
-import { ClientInfo, Office, Order } from '../api/records';
+import { ClientInfo, Office, Order } from '../../../contract/records';
+import { SessionStore } from '../api/session-store';
 import { KeyValueStore } from '../native/key-value-store';
 import { ignoreFailure } from './ignore-failure';
 
@@ -9,8 +10,14 @@ import { ignoreFailure } from './ignore-failure';
  * The lists kept for a lost connection: the last car wash list, the first page
  * of the history and the profile figures, each as the server last sent it, in
  * ordinary app storage (Preferences). Nothing else is kept here: no credential,
- * code or token. The copies belong to the session and go when it ends
- * (`SessionStore.clear`).
+ * code or token.
+ *
+ * The copies belong to the session that received them. Each records its owner, the
+ * customer of the stored "user" (`ownerOf`), and is read back only for that same
+ * customer; a copy of anyone else, or with no owner, reads as none. A keep or a read
+ * started in one session and ending in another (`SessionStore.epoch` moved) does
+ * nothing. `ApiService` clears the copies when a session ends and when a new one
+ * begins at activation.
  */
 
 /** What is kept, and the record each holds. */
@@ -42,7 +49,17 @@ export const KEPT_KEYS: Readonly<Record<KeptKind, string>> = {
 export const OFFLINE_NOTE = 'Нет связи. Показаны сохранённые данные.';
 
 /** Bumped when the stored form changes; a copy of another form is ignored. */
-const FORM = 1;
+const FORM = 2;
+
+/**
+ * Whose a copy is: the customer's id from the stored "user" record, or its login when
+ * the record has no id; null without a user (nothing is then kept or shown).
+ */
+export function ownerOf(user: { id?: unknown; username?: unknown } | null): string | null {
+  if (!user) return null;
+  if (isId(user.id)) return `id:${String(user.id)}`;
+  return isId(user.username) ? `login:${String(user.username)}` : null;
+}
 
 /**
  * Whether a failed operation got no answer at all (no connection, time-out, or
@@ -85,27 +102,39 @@ export function isKeptRecord<K extends KeptKind>(kind: K, value: unknown): value
 @Injectable({ providedIn: 'root' })
 export class OfflineCopy {
   private readonly store = inject(KeyValueStore);
+  private readonly session = inject(SessionStore);
   private readonly queue = new KeyQueue();
 
   /**
-   * Keeps the answer a screen has just received, replacing the copy before it.
-   * An answer that is not a well-formed record of its kind is not kept (the
-   * copy before it stays).
+   * Keeps the answer a screen has just received, replacing the copy before it, as
+   * the current customer's. An answer that is not a well-formed record of its kind
+   * is not kept (the copy before it stays); nor is one when no customer is stored,
+   * or when the session has ended before the write.
    */
   keep<K extends KeptKind>(kind: K, data: KeptRecords[K], now = Date.now()): void {
     if (!isKeptRecord(kind, data)) return;
-    const text = JSON.stringify({ form: FORM, savedAt: now, data });
-    void this.queue.run(kind, () => this.store.set(KEPT_KEYS[kind], text)).catch(ignoreFailure);
+    const epoch = this.session.epoch;
+    void this.queue
+      .run(kind, async () => {
+        const owner = await this.owner();
+        if (owner === null || this.session.epoch !== epoch) return;
+        await this.store.set(KEPT_KEYS[kind], JSON.stringify({ form: FORM, owner, savedAt: now, data }));
+      })
+      .catch(ignoreFailure);
   }
 
-  /** The kept copy, or null when there is none or it is not well formed. Never rejects. */
+  /**
+   * The current customer's kept copy, or null when there is none, it is not well
+   * formed, it is someone else's, or the session ended meanwhile. Never rejects.
+   */
   read<K extends KeptKind>(kind: K): Promise<Kept<KeptRecords[K]> | null> {
+    const epoch = this.session.epoch;
     return this.queue
-      .run(kind, () => this.store.get(KEPT_KEYS[kind]))
-      .then(
-        (text) => parse(kind, text),
-        () => null,
-      );
+      .run(kind, async () => {
+        const [text, owner] = await Promise.all([this.store.get(KEPT_KEYS[kind]), this.owner()]);
+        return owner === null || this.session.epoch !== epoch ? null : parse(kind, text, owner);
+      })
+      .catch(() => null);
   }
 
   /** A loader's fallback: the copy kept under `kind`, for a load that got no answer at all (never for a refusal). */
@@ -113,15 +142,19 @@ export class OfflineCopy {
     return (failure) => (isNoAnswer(failure) ? this.read(kind) : Promise.resolve(null));
   }
 
-  /** Removes the three copies (at logout and at the forced return to registration). */
+  /** Removes the three copies (when a session ends or begins). */
   clear(): void {
     for (const kind of Object.keys(KEPT_KEYS) as KeptKind[]) {
       void this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
     }
   }
+
+  private async owner(): Promise<string | null> {
+    return ownerOf(await this.session.getUser());
+  }
 }
 
-function parse<K extends KeptKind>(kind: K, text: string | null): Kept<KeptRecords[K]> | null {
+function parse<K extends KeptKind>(kind: K, text: string | null, owner: string): Kept<KeptRecords[K]> | null {
   if (text === null) return null;
   let stored: unknown;
   try {
@@ -129,7 +162,7 @@ function parse<K extends KeptKind>(kind: K, text: string | null): Kept<KeptRecor
   } catch {
     return null;
   }
-  if (!isRecord(stored) || stored['form'] !== FORM) return null;
+  if (!isRecord(stored) || stored['form'] !== FORM || stored['owner'] !== owner) return null;
   const savedAt = stored['savedAt'];
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
   const data = stored['data'];

@@ -1,4 +1,4 @@
-import { Office, Order } from '../api/records';
+import { Office, Order } from '../../../contract/records';
 import { MOSCOW, readInstant } from './dates';
 import { isSet, leadingNumber, sameCode } from './numbers';
 
@@ -16,7 +16,7 @@ import { isSet, leadingNumber, sameCode } from './numbers';
 export const UPCOMING_STATUSES: readonly number[] = [20, 21, 22, 23];
 
 /** Whether the order is waiting for its wash (statuses 20 to 23, compared by value). */
-export function upcoming(order: Pick<Order, 'status'>): boolean {
+export function upcoming(order: Readonly<Record<string, unknown>>): boolean {
   return UPCOMING_STATUSES.some((code) => sameCode(order.status, code));
 }
 

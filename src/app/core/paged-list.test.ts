@@ -1,6 +1,7 @@
 import { MALFORMED } from '../api/read';
 import { Deferred } from '../../testing/deferred';
-import { PagedList } from './paged-list';
+import { useFakeNow } from '../../testing/fake-now';
+import { PagedList, keepUnchanged } from './paged-list';
 
 /** A source whose answers the test hands out one by one, recording each request. */
 function manualSource(step: 'page' | 'offset', limit = 20) {
@@ -197,5 +198,156 @@ describe('PagedList', () => {
       await Promise.all([stale, latest]);
       expect(states()).toEqual([[1], null, false, false, false]);
     });
+  });
+
+  describe('a refresh the customer did not ask for (refreshIfStale)', () => {
+    const MINUTE = 60_000;
+    const clock = useFakeNow();
+
+    interface Row {
+      id: number;
+      status: number;
+    }
+    const row = (id: number, status = 10): Row => ({ id, status });
+
+    /** A list showing two pages of records (ids 1–3, then 4), loaded at `now`, with every request and first page seen. */
+    async function twoPages() {
+      const requests: Array<{ position: number; quiet: boolean; answer: Deferred<Row[] | typeof MALFORMED> }> = [];
+      const fresh: Array<readonly Row[]> = [];
+      const list = new PagedList<Row>({
+        limit: 3,
+        step: 'page',
+        load: (position, _limit, call) => {
+          const answer = new Deferred<Row[] | typeof MALFORMED>();
+          requests.push({ position, quiet: call.quiet === true, answer });
+          return answer.promise;
+        },
+        fresh: (page) => fresh.push(page),
+      });
+      const first = list.reload();
+      requests[0]!.answer.resolve([row(1), row(2), row(3)]);
+      await first;
+      const second = list.next();
+      requests[1]!.answer.resolve([row(4)]);
+      await second;
+      fresh.length = 0;
+      const states = () => [list.items().map((r) => r.id), list.loading(), list.failed(), list.empty()];
+      return { list, requests, fresh, states };
+    }
+
+    it('asks nothing while the list is at most a minute old', async () => {
+      const { list, requests } = await twoPages();
+      clock.advance(MINUTE);
+      await list.refreshIfStale();
+      expect(requests).toHaveLength(2);
+    });
+
+    it('asks again, quietly, for every page shown, and puts them in place at once, keeping what did not change', async () => {
+      const { list, requests, fresh, states } = await twoPages();
+      const [unchanged, , , later] = list.items();
+      clock.advance(MINUTE + 1);
+      const refresh = list.refreshIfStale();
+      requests[2]!.answer.resolve([row(1), row(2, 30), row(3)]);
+      await Promise.resolve();
+      // The first page alone is not shown: the list is replaced whole, once every page is in.
+      expect(states()).toEqual([[1, 2, 3, 4], false, false, false]);
+      requests[3]!.answer.resolve([row(4), row(5)]);
+      await refresh;
+      expect(requests.slice(2).map(({ position, quiet }) => [position, quiet])).toEqual([
+        [0, true],
+        [1, true],
+      ]);
+      expect(states()).toEqual([[1, 2, 3, 4, 5], false, false, false]);
+      expect(list.items()[1]!.status).toBe(30);
+      expect([list.items()[0] === unchanged, list.items()[3] === later]).toEqual([true, true]);
+      expect([list.position, fresh]).toEqual([2, [[row(1), row(2, 30), row(3)]]]);
+
+      // The next page follows on from the pages shown.
+      void list.next();
+      expect(requests[4]!.position).toBe(2);
+    });
+
+    it('changes nothing shown when a page fails, and asks again on the next return', async () => {
+      const { list, requests, fresh, states } = await twoPages();
+      clock.advance(MINUTE + 1);
+      const refresh = list.refreshIfStale();
+      requests[2]!.answer.resolve([row(9)]);
+      await Promise.resolve();
+      requests[3]!.answer.reject({ status: 0 });
+      await refresh;
+      expect([states(), list.position, fresh]).toEqual([[[1, 2, 3, 4], false, false, false], 2, []]);
+      void list.refreshIfStale();
+      expect(requests).toHaveLength(5);
+    });
+
+    it('gives way to a reload started meanwhile, and drops a next page asked for meanwhile', async () => {
+      const { list, requests, states } = await twoPages();
+      clock.advance(MINUTE + 1);
+      const refresh = list.refreshIfStale();
+      const reload = list.reload();
+      requests[2]!.answer.resolve([row(8)]);
+      requests[3]!.answer.resolve([row(1)]);
+      await Promise.all([refresh, reload]);
+      expect(states()).toEqual([[1], false, false, false]);
+
+      clock.advance(MINUTE + 1);
+      const again = list.refreshIfStale();
+      const next = list.next();
+      requests[4]!.answer.resolve([row(1), row(2), row(3)]);
+      await again;
+      requests[5]!.answer.resolve([row(7)]);
+      await next;
+      expect([states(), list.position]).toEqual([[[1, 2, 3], false, false, false], 1]);
+    });
+
+    it('asks only for the first page while a kept copy shows, and replaces the copy with it', async () => {
+      const requests: Array<Deferred<Row[]>> = [];
+      const list = new PagedList<Row>({
+        limit: 20,
+        step: 'page',
+        load: () => {
+          const answer = new Deferred<Row[]>();
+          requests.push(answer);
+          return answer.promise;
+        },
+        fallback: async () => ({ data: [row(7)], savedAt: 1 }),
+      });
+      const offline = list.reload();
+      requests[0]!.reject({ status: 0 });
+      await offline;
+      const refresh = list.refreshIfStale();
+      requests[1]!.resolve([row(1)]);
+      await refresh;
+      expect([list.items(), list.kept(), requests.length]).toEqual([[row(1)], null, 2]);
+    });
+
+    it('counts the pages shown by offset as well', async () => {
+      const requests: number[] = [];
+      const list = new PagedList<Row>({
+        limit: 25,
+        step: 'offset',
+        load: async (position) => (requests.push(position), [row(position)]),
+      });
+      await list.next(true);
+      await list.next();
+      clock.advance(MINUTE + 1);
+      await list.refreshIfStale();
+      expect([requests, list.position]).toEqual([[0, 25, 0, 25], 50]);
+    });
+  });
+});
+
+describe('keepUnchanged', () => {
+  const a = { id: 1, status: 10 };
+  const b = { id: 2, status: 20 };
+  it.each<[string, object[], object[], boolean[]]>([
+    ['every record the same', [a, b], [{ ...a }, { ...b }], [true, true]],
+    ['one changed', [a, b], [{ ...a }, { ...b, status: 30 }], [true, false]],
+    ['one new at the top', [a, b], [{ id: 3 }, { ...a }, { ...b }], [false, true, true]],
+    ['twins, each kept once', [a, { ...a }], [{ ...a }, { ...a }, { ...a }], [true, true, false]],
+  ])('%s', (_case, shown, fresh, kept) => {
+    const merged = keepUnchanged(shown, fresh);
+    expect(merged).toEqual(fresh);
+    expect(merged.map((record) => shown.includes(record))).toEqual(kept);
   });
 });

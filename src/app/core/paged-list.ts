@@ -1,6 +1,8 @@
 import { Signal, computed, signal } from '@angular/core';
 
+import { CallOptions } from '../api/operation';
 import { Read, isMalformed } from '../api/read';
+import { Freshness, isStale } from './staleness';
 
 /** A refresher or infinite-scroll indicator: Ionic's event target. */
 export interface LoadIndicator {
@@ -9,8 +11,8 @@ export interface LoadIndicator {
 
 /** How a screen asks for one page of its list. */
 export interface PagedListSource<T> {
-  /** One page: `position` is a page number or an offset, as `step` says. */
-  load(position: number, limit: number): Promise<Read<readonly T[]> | null | undefined>;
+  /** One page: `position` is a page number or an offset, as `step` says; made as `call` says. */
+  load(position: number, limit: number, call: CallOptions): Promise<Read<readonly T[]> | null | undefined>;
   /** Records per page. */
   limit: number;
   /** "page": the position advances by one per answer; "offset": by `limit` per answer. */
@@ -60,6 +62,11 @@ export interface LoadStates {
  *   instead: `kept()` holds when that copy was kept, `failed` stays clear, and
  *   no next page is asked for until a reload succeeds (the copy is no page of
  *   the server's list).
+ * - `refreshIfStale()` is a refresh the customer did not ask for (the app back in
+ *   the foreground): only when the list is stale (`isStale`), it asks again for
+ *   every page shown, quietly, and puts them in place at once when all have
+ *   arrived, so the pages loaded and the scroll position stay. Records that did
+ *   not change keep their identity, so their rows are not drawn again.
  *
  * Every call resolves when its load has ended, well or not, so the screen can
  * end its refresher or infinite-scroll indicator then. The state is signals, so
@@ -85,8 +92,67 @@ export class PagedList<T> implements LoadStates {
   position = 0;
 
   private generation = 0;
+  /** When the first page shown arrived, and whether the last load brought nothing usable. */
+  private loadedAt: number | null = null;
+  private lastFailed = false;
+  /** A quiet refresh is under way. */
+  private refreshing = false;
 
   constructor(private readonly source: PagedListSource<T>) {}
+
+  /** Whether a refresh the customer did not ask for is worth a request now (`isStale`). */
+  isStale(now = Date.now()): boolean {
+    const freshness: Freshness = {
+      loadedAt: this.loadedAt,
+      failed: this.lastFailed || this.keptState() !== null,
+      loading: this.busyState() || this.refreshing,
+    };
+    return isStale(freshness, now);
+  }
+
+  /**
+   * When the list is stale: the pages shown (at least the first) asked for again without
+   * skeleton rows or overlay, one after another, then shown at once in place of the old
+   * ones. A failure changes nothing shown; the list stays stale, so the next return asks
+   * again. A reload meanwhile wins.
+   */
+  async refreshIfStale(): Promise<void> {
+    if (!this.isStale()) return;
+    const generation = this.generation;
+    const size = this.source.step === 'page' ? 1 : this.source.limit;
+    const pages = Math.max(1, this.keptState() === null ? Math.round(this.position / size) : 0);
+    const fresh: T[] = [];
+    let firstPage: readonly T[] | null = null;
+    this.refreshing = true;
+    try {
+      for (let page = 0; page < pages; page++) {
+        const answer = await this.source.load(page * size, this.source.limit, { quiet: true });
+        if (generation !== this.generation) return;
+        const readable = Array.isArray(answer) && !isMalformed(answer);
+        const records = readable ? answer : [];
+        if (page === 0 && readable) firstPage = records;
+        fresh.push(...records);
+      }
+    } catch {
+      if (generation === this.generation) this.lastFailed = true;
+      return;
+    } finally {
+      this.refreshing = false;
+    }
+    // In place, at once; a next page asked for meanwhile belongs to the old list and is dropped.
+    this.generation += 1;
+    this.itemsState.update((shown) => keepUnchanged(shown, fresh));
+    this.keptState.set(null);
+    this.failedState.set(false);
+    this.busyState.set(false);
+    this.loadingState.set(false);
+    this.position = pages * size;
+    this.lastFailed = firstPage === null;
+    if (firstPage !== null) {
+      this.loadedAt = Date.now();
+      this.source.fresh?.(firstPage);
+    }
+  }
 
   /** Starts over: the list is emptied and the first page is loaded, with skeleton rows. */
   reload(): Promise<void> {
@@ -134,16 +200,21 @@ export class PagedList<T> implements LoadStates {
     this.busyState.set(true);
     if (skeleton) this.loadingState.set(true);
     try {
-      const page = await this.source.load(this.position, this.source.limit);
+      const page = await this.source.load(this.position, this.source.limit, { quiet: false });
       if (generation !== this.generation) return;
       const readable = Array.isArray(page) && !isMalformed(page);
       const records = readable ? page : [];
       if (records.length) this.itemsState.update((items) => [...items, ...records]);
       this.position += this.source.step === 'page' ? 1 : this.source.limit;
       this.failedState.set(false);
-      if (first && readable) this.source.fresh?.(records);
+      this.lastFailed = !readable;
+      if (first && readable) {
+        this.loadedAt = Date.now();
+        this.source.fresh?.(records);
+      }
     } catch (failure) {
       if (generation !== this.generation) return;
+      this.lastFailed = true;
       const copy = first && this.source.fallback ? await this.source.fallback(failure).catch(() => null) : null;
       if (generation !== this.generation) return;
       if (copy) {
@@ -158,4 +229,17 @@ export class PagedList<T> implements LoadStates {
       }
     }
   }
+}
+
+/**
+ * The fresh records, each replaced by a shown record with the same content where there is
+ * one, so rows whose record did not change keep their record and are not drawn again.
+ */
+export function keepUnchanged<T>(shown: readonly T[], fresh: readonly T[]): T[] {
+  const byText = new Map<string, T[]>();
+  for (const record of shown) {
+    const text = JSON.stringify(record);
+    byText.set(text, [...(byText.get(text) ?? []), record]);
+  }
+  return fresh.map((record) => byText.get(JSON.stringify(record))?.shift() ?? record);
 }

@@ -7,36 +7,43 @@ import { ReloadWhenBack } from './reload-when-back';
 function setup() {
   const connectivity = new FakeConnectivity();
   TestBed.configureTestingModule({ providers: [{ provide: Connectivity, useValue: connectivity }] });
-  let reloads = 0;
-  const watch = TestBed.runInInjectionContext(() => new ReloadWhenBack(() => (reloads += 1)));
-  return { connectivity, watch, reloads: () => reloads };
+  const moments: string[] = [];
+  const watch = TestBed.runInInjectionContext(
+    () =>
+      new ReloadWhenBack({
+        reconnected: () => moments.push('reconnected'),
+        foreground: () => moments.push('foreground'),
+      }),
+  );
+  return { connectivity, watch, moments };
 }
 
 describe('ReloadWhenBack', () => {
-  it('reloads on the network coming back and on the app returning to the foreground, only while shown', () => {
-    const { connectivity, watch, reloads } = setup();
+  it('hands on the network coming back and the app returning to the foreground, each as itself, only while shown', () => {
+    const { connectivity, watch, moments } = setup();
     connectivity.goOnline();
     connectivity.toForeground();
-    expect(reloads()).toBe(0); // not shown yet
+    expect(moments).toEqual([]); // not shown yet
 
     watch.shown();
     watch.shown(); // a second entry event listens once
     connectivity.goOffline();
     connectivity.goOnline();
     connectivity.toForeground();
-    expect(reloads()).toBe(2);
+    expect(moments).toEqual(['reconnected', 'foreground']);
 
     watch.hidden();
     connectivity.goOnline();
     connectivity.toForeground();
-    expect(reloads()).toBe(2);
+    expect(moments).toEqual(['reconnected', 'foreground']);
   });
 
   it('stops listening when its screen is destroyed', () => {
-    const { connectivity, watch, reloads } = setup();
+    const { connectivity, watch, moments } = setup();
     watch.shown();
     TestBed.resetTestingModule();
     connectivity.goOnline();
-    expect(reloads()).toBe(0);
+    connectivity.toForeground();
+    expect(moments).toEqual([]);
   });
 });

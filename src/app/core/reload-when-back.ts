@@ -1,7 +1,15 @@
 import { DestroyRef, inject } from '@angular/core';
-import { Subscription, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { Connectivity } from '../native/connectivity';
+
+/** What a screen does at each moment when asking the server again may be worth it. */
+export interface BackMoments {
+  /** The network came back: everything shown is asked for again. */
+  reconnected(): void;
+  /** The app came back to the foreground: only what is stale is asked for again, quietly. */
+  foreground(): void;
+}
 
 /**
  * Reloads a screen when asking the server again is worth it: the network came
@@ -14,23 +22,24 @@ import { Connectivity } from '../native/connectivity';
  */
 export class ReloadWhenBack {
   private readonly connectivity = inject(Connectivity);
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
 
-  constructor(private readonly reload: () => void) {
+  constructor(private readonly moments: BackMoments) {
     inject(DestroyRef).onDestroy(() => this.hidden());
   }
 
   /** The screen is shown: listen. Listening twice is listening once. */
   shown(): void {
-    if (this.subscription) return;
-    this.subscription = merge(this.connectivity.reconnected, this.connectivity.foreground).subscribe(() =>
-      this.reload(),
-    );
+    if (this.subscriptions.length) return;
+    this.subscriptions = [
+      this.connectivity.reconnected.subscribe(() => this.moments.reconnected()),
+      this.connectivity.foreground.subscribe(() => this.moments.foreground()),
+    ];
   }
 
   /** The screen is about to leave: stop listening. */
   hidden(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
   }
 }

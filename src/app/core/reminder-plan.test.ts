@@ -1,4 +1,4 @@
-import { Order } from '../api/records';
+import { Order } from '../../../contract/records';
 import type { ScheduledReminder } from '../native/reminders';
 import { MIN_NOTICE_MS, REMINDER_LEAD_MS, planReminders, reminderFor, reminderId } from './reminder-plan';
 

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { Office, Order } from '../api/records';
+import { Office, Order } from '../../../contract/records';
 import type { ScheduledReminder } from '../native/reminders';
 import { MOSCOW } from './dates';
 import { orderOffice, orderStart, placeText, textOf, upcoming } from './order-times';

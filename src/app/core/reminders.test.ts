@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Order } from '../api/records';
+import { Order } from '../../../contract/records';
 import { DevicePlatform } from '../native/device-platform';
 import { KeyValueStore } from '../native/key-value-store';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';

@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 
-import { Id, Office, Order } from '../api/records';
+import { Id } from '../../../contract/fields';
+import { Office, Order } from '../../../contract/records';
 import { KeyValueStore } from '../native/key-value-store';
 import { ReminderNotifications, ReminderPermission } from '../native/reminders';
 import { ReminderPlan, planReminders, reminderId } from './reminder-plan';

@@ -21,6 +21,7 @@ describe('Connectivity', () => {
     const events: string[] = [];
     connectivity.reconnected.subscribe(() => events.push('reconnected'));
     connectivity.foreground.subscribe(() => events.push('foreground'));
+    connectivity.background.subscribe(() => events.push('background'));
     return { connectivity, events };
   }
 
@@ -49,14 +50,27 @@ describe('Connectivity', () => {
     expect(events).toEqual(['reconnected', 'reconnected']);
   });
 
-  it('tells when the app returns to the foreground, not when it merely stays visible', () => {
-    const { events } = start();
+  it('tells when the app goes to the background and returns to the foreground, not when it merely stays as it is', () => {
+    const { connectivity, events } = start();
+    const seen: boolean[] = [connectivity.visible()];
     show('visible');
     show('hidden');
+    seen.push(connectivity.visible());
     show('hidden');
     show('visible');
+    seen.push(connectivity.visible());
     show('visible');
-    expect(events).toEqual(['foreground']);
+    expect([seen, events]).toEqual([
+      [true, false, true],
+      ['background', 'foreground'],
+    ]);
+  });
+
+  it('starts hidden when the app is launched in the background', () => {
+    visibility = 'hidden';
+    const { connectivity, events } = start();
+    show('visible');
+    expect([connectivity.visible(), events]).toEqual([true, ['foreground']]);
   });
 
   it('stops listening when the app ends', () => {

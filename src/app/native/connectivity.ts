@@ -2,9 +2,9 @@ import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /**
- * Whether the device has a network, and the two moments when a screen should ask
- * the server again: the network came back, and the app came back to the
- * foreground. Read from the browser's (or the web view's) own events: `online`
+ * Whether the device has a network and whether the app is visible, and the two
+ * moments when a screen should ask the server again: the network came back, and
+ * the app came back to the foreground (and the moment it went to the background). Read from the browser's (or the web view's) own events: `online`
  * and `offline` on the window, `visibilitychange` on the document.
  *
  * `online` false is certain (no network at all); true only means a network is
@@ -16,6 +16,8 @@ export class Connectivity {
   private readonly state = signal(typeof navigator === 'undefined' ? true : navigator.onLine !== false);
   private readonly back = new Subject<void>();
   private readonly shown = new Subject<void>();
+  private readonly gone = new Subject<void>();
+  private readonly visibleState = signal(typeof document === 'undefined' || document.visibilityState !== 'hidden');
 
   /** True while the device has a network. */
   readonly online: Signal<boolean> = this.state.asReadonly();
@@ -26,6 +28,12 @@ export class Connectivity {
   /** Emits each time the app becomes visible again after it was hidden (sent to the background, screen locked). */
   readonly foreground: Observable<void> = this.shown.asObservable();
 
+  /** Emits each time the app is hidden (sent to the background, screen locked). */
+  readonly background: Observable<void> = this.gone.asObservable();
+
+  /** True while the app is visible. */
+  readonly visible: Signal<boolean> = this.visibleState.asReadonly();
+
   constructor() {
     const onOnline = () => {
       const was = this.state();
@@ -33,11 +41,12 @@ export class Connectivity {
       if (!was) this.back.next();
     };
     const onOffline = () => this.state.set(false);
-    let hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
     const onVisibility = () => {
+      const hidden = !this.visibleState();
       const nowHidden = document.visibilityState === 'hidden';
+      this.visibleState.set(!nowHidden);
       if (hidden && !nowHidden) this.shown.next();
-      hidden = nowHidden;
+      if (!hidden && nowHidden) this.gone.next();
     };
     window.addEventListener('online', onOnline);
     window.addEventListener('offline', onOffline);
@@ -48,6 +57,7 @@ export class Connectivity {
       document.removeEventListener('visibilitychange', onVisibility);
       this.back.complete();
       this.shown.complete();
+      this.gone.complete();
     });
   }
 }

@@ -6,29 +6,54 @@ import { Injectable } from '@angular/core';
  */
 export const SESSION_MARKER_KEY = 'zorvant.session';
 
+/** The two session keys start-up decides by, as the marker records them. */
+export type MarkedKey = 'walk' | 'auth';
+
+/** What the marker records: whether "walk" holds a true value, and whether "auth" holds credentials. */
+export type Marked = Readonly<Record<MarkedKey, boolean>>;
+
+const ORDER: readonly MarkedKey[] = ['walk', 'auth'];
+
 /**
- * A flag, readable at once and before the app's code has loaded, that a session is stored:
- * index.html reads it to pick the first frame it draws (the tab shell's rather than the
- * walkthrough's). It holds nothing secret and decides nothing: start-up still reads the
- * session itself. It lives in the web view's localStorage on every platform, since the
- * page must read it synchronously; a storage that refuses it only costs the right frame.
+ * A record, readable at once and before the app's code has loaded, of what start-up will
+ * find: whether "walk" is true and whether "auth" is present. index.html reads it to pick the
+ * first frame it draws by the same rule as start-up (the walkthrough until "walk", then
+ * registration until "auth", then the tab shell). Its text names the keys that are set
+ * ("walk auth", "walk", "auth"), nothing of their values; it decides nothing: start-up still
+ * reads the session itself. It lives in the web view's localStorage on every platform, since
+ * the page must read it synchronously; a storage that refuses it only costs the right frame.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionMarker {
-  set(present: boolean): void {
+  /** Records one key; the other key's record stays as it was. */
+  set(key: MarkedKey, present: boolean): void {
+    const marked = this.read();
+    if (marked[key] !== present) this.write({ ...marked, [key]: present });
+  }
+
+  /** Both records go (the session store has been cleared). */
+  clear(): void {
+    this.write({ walk: false, auth: false });
+  }
+
+  read(): Marked {
+    let text: string | null = null;
     try {
-      if (present) localStorage.setItem(SESSION_MARKER_KEY, '1');
+      text = localStorage.getItem(SESSION_MARKER_KEY);
+    } catch {
+      // Storage switched off: nothing is recorded.
+    }
+    const words = (text ?? '').split(' ');
+    return { walk: words.includes('walk'), auth: words.includes('auth') };
+  }
+
+  private write(marked: Marked): void {
+    const text = ORDER.filter((key) => marked[key]).join(' ');
+    try {
+      if (text) localStorage.setItem(SESSION_MARKER_KEY, text);
       else localStorage.removeItem(SESSION_MARKER_KEY);
     } catch {
       // Storage switched off or full: the first frame falls back to the walkthrough's.
-    }
-  }
-
-  isSet(): boolean {
-    try {
-      return localStorage.getItem(SESSION_MARKER_KEY) !== null;
-    } catch {
-      return false;
     }
   }
 }

@@ -13,11 +13,12 @@ import { addIcons } from 'ionicons';
 import { car } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Car } from '../../api/records';
+import { Car } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
 import { CarsPage } from '../../pages/modals/cars/cars.page';
 import { CarList, carTitle, commitsChoice, deletionMessage, isDefaultCar } from './car-list';
+import { LoadAsk } from '../../core/loader';
 import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
@@ -76,8 +77,9 @@ export class CarListComponent {
     addIcons({ car });
   }
 
-  getCars(): Promise<void> {
-    return this.list.getCars();
+  /** Loads the cars, as `ask` says (`ifStale`: only when stale, quietly). */
+  getCars(ask?: LoadAsk): Promise<void> {
+    return this.list.getCars(ask);
   }
 
   addCar(): Promise<void> {

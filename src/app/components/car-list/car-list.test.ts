@@ -1,5 +1,6 @@
 import { MALFORMED } from '../../api/read';
-import { Car, Id } from '../../api/records';
+import { Car } from '../../../../contract/records';
+import { Id } from '../../../../contract/fields';
 import { Deferred } from '../../../testing/deferred';
 import type { CarChoice } from '../../pages/modals/cars/car-choice';
 import { CarList, CarListDeps, carTitle, commitsChoice, defaultCarId, deletionMessage, isDefaultCar } from './car-list';

@@ -1,8 +1,9 @@
 import { computed } from '@angular/core';
 
 import type { ApiService } from '../../api/api.service';
-import { Car, Id } from '../../api/records';
-import { Loader } from '../../core/loader';
+import { Car } from '../../../../contract/records';
+import { Id } from '../../../../contract/fields';
+import { LoadAsk, Loader } from '../../core/loader';
 import type { CarChoice } from '../../pages/modals/cars/car-choice';
 
 /** Whether the car is the user's default car; the code is compared by numeric value. */
@@ -54,7 +55,7 @@ export interface CarListDeps {
  * failed or malformed load keeps what was shown and sets `failed`.
  */
 export class CarList {
-  private readonly loader = new Loader<Car[]>({ load: () => this.deps.api.userCars(), malformed: 'failed' });
+  private readonly loader = new Loader<Car[]>({ load: (call) => this.deps.api.userCars(call), malformed: 'failed' });
 
   /** The cars shown, in the order received. */
   readonly cars = computed(() => this.loader.value() ?? []);
@@ -67,9 +68,9 @@ export class CarList {
 
   constructor(private readonly deps: CarListDeps) {}
 
-  /** Loads the cars; resolves when the load has ended, well or not. */
-  async getCars(): Promise<void> {
-    await this.loader.load();
+  /** Loads the cars (as `ask` says); resolves when the load has ended, well or not. */
+  async getCars(ask: LoadAsk = {}): Promise<void> {
+    await this.loader.load(ask);
   }
 
   async addCar(): Promise<void> {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { OrderStatus } from '../../api/records';
+import { OrderStatus } from '../../api/reference';
 import { statusIconClass } from './status-icons';
 
 /**

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { orderStatus } from '../../api/reference';
-import { OrderStatus } from '../../api/records';
+import { OrderStatus, orderStatus } from '../../api/reference';
 import { StatusChipComponent } from './status-chip.component';
 
 @Component({

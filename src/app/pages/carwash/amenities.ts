@@ -1,4 +1,4 @@
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 
 export interface AmenityRow {
   text: string;

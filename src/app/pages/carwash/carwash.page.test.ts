@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { Dialer } from '../../native/dialer';
 import { MapViews } from '../../native/map-view';
+import { Maps } from '../../native/maps';
 import { flushAsync } from '../../../testing/deferred';
 import {
   FakeAlerts,
@@ -12,6 +13,7 @@ import {
   FakeBookingNav,
   FakeDialer,
   FakeMapViews,
+  FakeMaps,
   routeWith,
 } from '../../../testing/fake-booking';
 import { draw } from '../../../testing/render';
@@ -42,6 +44,7 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
   const alerts = new FakeAlerts();
   const dialer = new FakeDialer();
   const maps = new FakeMapViews();
+  const phoneMaps = new FakeMaps();
   // Drawn, so the card has its map area and has asked for its map (after its view was made).
   const drawn = await draw(CarwashPage, [
     { provide: ApiService, useValue: api },
@@ -50,6 +53,7 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
     { provide: AlertController, useValue: alerts },
     { provide: Dialer, useValue: dialer },
     { provide: MapViews, useValue: maps },
+    { provide: Maps, useValue: phoneMaps },
   ]);
   const page = drawn.page;
   /** The first entry of a new card: shown. */
@@ -57,7 +61,7 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
     page.ionViewWillEnter();
     page.ionViewDidEnter();
   };
-  return { page, api, nav, alerts, dialer, maps, map: maps.view, open, drawn };
+  return { page, api, nav, alerts, dialer, maps, phoneMaps, map: maps.view, open, drawn };
 }
 
 describe('CarwashPage', () => {
@@ -173,6 +177,40 @@ describe('CarwashPage', () => {
       drawn.all('ion-footer').length,
       drawn.all('[data-testid="phone-row"]').length,
     ]).toEqual(['Автомойка не найдена.', 0, 0]);
+  });
+
+  describe('"Маршрут"', () => {
+    it.each([
+      ['a position given as texts and numbers', {}, true],
+      ['latitude 0 and a longitude', { latitude: 0, longitude: 37.5 }, true],
+      ['both coordinates 0', { latitude: '0', longitude: 0 }, false],
+      ['no coordinates at all', { latitude: undefined, longitude: undefined }, false],
+      ['unreadable coordinates', { latitude: 'север', longitude: null }, false],
+    ])('%s: the row is drawn: %s', async (_case, coordinates, drawnRow) => {
+      const { open, drawn } = await setup(JSON.stringify({ ...record, ...coordinates }));
+      open();
+      await drawn.settle();
+      expect(drawn.all('[data-testid="route-row"]').map((row) => row.textContent?.trim())).toEqual(
+        drawnRow ? ['Маршрут'] : [],
+      );
+    });
+
+    it.each([
+      ['opens', true, []],
+      ['cannot open', false, [['Ошибка', 'Не удалось открыть карты.']]],
+    ])(
+      "shows the car wash in the phone's maps under its name; when the maps %s the toast says so",
+      async (_case, accepts, toasts) => {
+        const { page, phoneMaps, api, open } = await setup();
+        phoneMaps.accepts = accepts;
+        open();
+        await page.showRoute();
+        expect(phoneMaps.shown).toEqual([
+          { latitude: 55.670412, longitude: 37.552947, name: 'Zorvant на Профсоюзной' },
+        ]);
+        expect(api.toasts).toEqual(toasts);
+      },
+    );
   });
 
   describe('call', () => {

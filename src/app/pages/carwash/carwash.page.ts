@@ -30,12 +30,13 @@ import { addIcons } from 'ionicons';
 import { call, chatbubbles, documentText } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { confirmAlert } from '../../core/confirm';
 import { objectParam, queryParam } from '../../core/route-params';
 import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
+import { Maps } from '../../native/maps';
 import { amenityRows } from './amenities';
 import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
 
@@ -43,8 +44,9 @@ import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from 
 const ZOOM = 15;
 
 /**
- * One car wash: name, address, rating, its place on a map, a call, amenities,
- * and the ways on to its services and reviews. Everything comes from the record
+ * One car wash: name, address, rating, its place on a map, a call, the route
+ * there in the phone's maps (when it has a position), amenities, and the ways on
+ * to its services and reviews. Everything comes from the record
  * handed over in "office"; a missing or unreadable one shows a short text with a
  * way back.
  *
@@ -83,6 +85,7 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly dialer = inject(Dialer);
   private readonly maps = inject(MapViews);
+  private readonly phoneMaps = inject(Maps);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -98,6 +101,11 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   readonly amenities = computed(() => {
     const office = this.office();
     return office ? amenityRows(office) : [];
+  });
+  /** Where the car wash stands; null without a position (then no "Маршрут" row). */
+  protected readonly position = computed(() => {
+    const office = this.office();
+    return office ? officePosition(office) : null;
   });
   protected readonly reviewCount = computed(() => {
     const office = this.office();
@@ -187,6 +195,16 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     if (!confirmed) return;
     if (await this.dialer.call(phone)) this.api.presentToast(phone, 'Выполняется звонок.');
     else this.api.presentToast('Ошибка', `Звонок не может быть совершён на номер ${phone}`);
+  }
+
+  /** "Маршрут": the phone's maps at the car wash, under its name. */
+  async showRoute(): Promise<void> {
+    const office = this.office();
+    const position = this.position();
+    if (!office || !position) return;
+    if (!(await this.phoneMaps.show({ ...position, name: placemarkName(office) }))) {
+      this.api.presentToast('Ошибка', 'Не удалось открыть карты.');
+    }
   }
 
   services(): void {

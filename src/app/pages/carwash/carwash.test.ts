@@ -1,4 +1,4 @@
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { amenityRows } from './amenities';
 import { cardRecord, hasOfficeIds, officePosition, reviewCount, tabRoot } from './office-card';
 

@@ -1,4 +1,4 @@
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { leadingNumber } from '../../core/numbers';
 
 /** The record as the card keeps and hands it on: every field as received, `rating` as a number. */

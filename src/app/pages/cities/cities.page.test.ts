@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { City } from '../../api/records';
+import { City } from '../../../../contract/records';
 import { CitiesPage } from './cities.page';
 
 interface AlertButton {

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { Service } from '../../api/records';
+import { Service } from '../../../../contract/records';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';
 
 describe('time slot screen texts', () => {

@@ -1,5 +1,6 @@
 import { MOSCOW, dateTimeText } from '../../core/dates';
-import { Id, Service } from '../../api/records';
+import { Id } from '../../../../contract/fields';
+import { Service } from '../../../../contract/records';
 import { leadingInteger } from '../../core/numbers';
 
 /** "~35 мин.": the duration total as received. */

@@ -13,6 +13,7 @@ import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake
 import { FakeReminders } from '../../../testing/fake-reminders';
 import { draw } from '../../../testing/render';
 import { EntryPage } from './entry.page';
+import { CHOICE_GONE } from './refusal';
 
 const office = {
   id: 1,
@@ -68,6 +69,10 @@ function setup(params: Record<string, string | undefined> = {}) {
   };
   return { page, api, nav, events, reminders, enter };
 }
+
+/** A chip's aria-current: Ionic's button moves ARIA attributes from its host onto the button inside. */
+const ariaCurrent = (chip: Element): string | null | undefined =>
+  chip.getAttribute('aria-current') ?? chip.shadowRoot?.querySelector('button')?.getAttribute('aria-current');
 
 describe('EntryPage', () => {
   const deviceZone = Settings.defaultZone;
@@ -173,6 +178,15 @@ describe('EntryPage', () => {
   });
 
   describe('after a refused order', () => {
+    /** Chooses a row and has its order refused (409); once the start times are asked for again, `refused` is the order's end. */
+    async function refuseRow(page: EntryPage, api: FakeBookingApi) {
+      page.selectTime(1);
+      const refused = page.finish();
+      api.fail('orderCreate', { status: 409, error: '' });
+      await flushAsync();
+      return { refused };
+    }
+
     it.each([
       [
         'the start was taken meanwhile (409)',
@@ -180,6 +194,7 @@ describe('EntryPage', () => {
         [window('10:00', '10:10'), window('10:20', '10:30')],
         0,
         [msk('10:00'), msk('10:20')],
+        CHOICE_GONE,
       ],
       [
         'another refusal (500), the start still offered',
@@ -187,10 +202,11 @@ describe('EntryPage', () => {
         [window('10:00', '10:30')],
         msk('10:10'),
         [msk('10:00'), msk('10:10'), msk('10:20')],
+        '',
       ],
     ])(
-      '%s: the start times load again and the choice stays only while offered',
-      async (_case, status, reload, after, starts) => {
+      '%s: the start times load again and the choice stays only while offered, the line says when it went',
+      async (_case, status, reload, after, starts, note) => {
         const { page, api, nav, reminders, enter } = setup();
         await enter([window('10:00', '10:30')]);
         page.selectTime(1);
@@ -202,13 +218,14 @@ describe('EntryPage', () => {
         expect(api.of('orderCreate')).toHaveLength(1);
         api.answer('windows', timeWindows(reload));
         await refused;
-        expect([page.times().map((t) => t.t), page.selectedTime(), nav.moves, reminders.calls, api.toasts]).toEqual([
-          starts,
-          after,
-          [],
-          [],
-          [],
-        ]);
+        expect([
+          page.times().map((t) => t.t),
+          page.selectedTime(),
+          page.choiceNote(),
+          nav.moves,
+          reminders.calls,
+          api.toasts,
+        ]).toEqual([starts, after, note, [], [], []]);
         void page.finish();
         expect(api.of('orderCreate')).toHaveLength(status === 409 ? 1 : 2); // with no start chosen: the toast, no request
       },
@@ -227,13 +244,54 @@ describe('EntryPage', () => {
       expect([api.of('windows').length, page.times().length, page.selectedTime()]).toEqual([1, 3, msk('10:10')]);
     });
 
+    it.each([
+      [
+        'no list (the toast "Окна не загружены…")',
+        (api: FakeBookingApi) => api.answer('windows', timeWindows({})),
+        [['Внимание', 'Окна не загружены. Пожалуйста, попробуйте позже.']],
+      ],
+      [
+        'a body that could not be read (reported by ApiService)',
+        (api: FakeBookingApi) => api.fail('windows', { status: 200, error: '<html>' }),
+        [],
+      ],
+    ])(
+      'a reload answered with %s clears the choice with the rows, so nothing unseen is sent',
+      async (_case, reply, toasts) => {
+        const { page, api, enter } = setup();
+        await enter([window('10:00', '10:30')]);
+        const { refused } = await refuseRow(page, api);
+        reply(api);
+        await refused;
+        expect([page.times(), page.selectedTime(), page.choiceNote(), api.toasts]).toEqual([[], 0, '', toasts]);
+        await page.finish();
+        expect(api.of('orderCreate')).toHaveLength(1);
+        expect(api.toasts.at(-1)).toEqual(['Внимание', 'Выберите время записи.']);
+      },
+    );
+
+    it('the line under the title bar goes with the next choice, and with a re-entry', async () => {
+      const { page, api, enter } = setup();
+      await enter([window('10:00', '10:30')]);
+      const refuse = async () => {
+        const { refused } = await refuseRow(page, api);
+        api.answer('windows', timeWindows([window('10:00', '10:10'), window('10:20', '10:30')]));
+        await refused;
+        expect(page.choiceNote()).toBe(CHOICE_GONE);
+      };
+      await refuse();
+      page.selectTime(0);
+      expect(page.choiceNote()).toBe('');
+      await enter([window('10:00', '10:30')]);
+      await refuse();
+      await enter([window('10:00', '10:30')]);
+      expect(page.choiceNote()).toBe('');
+    });
+
     it('the rows stay on screen while they load again; a reload that fails keeps them and the choice', async () => {
       const { page, api, enter } = setup();
       await enter([window('10:00', '10:30')]);
-      page.selectTime(1);
-      const refused = page.finish();
-      api.fail('orderCreate', { status: 409, error: '' });
-      await flushAsync();
+      const { refused } = await refuseRow(page, api);
       expect(page.times()).toHaveLength(3);
       api.fail('windows', { status: 500, error: '' });
       await refused;
@@ -389,6 +447,11 @@ describe('EntryPage, drawn without zone.js', () => {
       'чт, 06.08',
     ]);
     expect(all('.day-chips [role="group"]')[0]!.getAttribute('aria-label')).toBe('Дни записи');
+    // Before any scrolling the first day is on screen, and its chip is the current one.
+    expect(all('.day-chips ion-button').map((b) => [ariaCurrent(b), b.classList.contains('current')])).toEqual([
+      ['date', true],
+      ['false', false],
+    ]);
 
     // One day only: no chips to choose from.
     page.ionViewWillEnter();

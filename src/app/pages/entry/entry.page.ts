@@ -21,7 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Read, isMalformed } from '../../api/read';
-import { Office, Order, Service } from '../../api/records';
+import { Office, Order, Service, TimeWindow } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { Loader } from '../../core/loader';
@@ -29,12 +29,16 @@ import { Reminders } from '../../core/reminders';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';
-import { choiceAfterReload, reloadsTimesAfter } from './refusal';
+import { dayOnScreen, revealChip } from './day-on-screen';
+import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
 
-/** The start times of one window answer, or null: the windows could not be had (a malformed answer). */
-type Starts = TimeSlot[] | null;
+/**
+ * The start times of one window answer; "no-list" when it was no list (null, false, 0, ""), "unreadable" when its body
+ * could not be read (ApiService has said so).
+ */
+type Starts = TimeSlot[] | 'no-list' | 'unreadable';
 
 /**
  * The last step of a booking: the free start times of the car wash for the
@@ -50,10 +54,12 @@ type Starts = TimeSlot[] | null;
  *
  * Within the group the rows stand under a sticky heading per Moscow day, and a
  * row of day chips above the screen scrolls to a day; rows, texts, order and
- * radio values stay those of the flat list. A created order gets its reminder
+ * radio values stay those of the flat list. The chip of the day on screen is
+ * marked as current while the list scrolls. A created order gets its reminder
  * (on devices). An order refused for any reason but the one-active-order rule
  * loads the start times again, so a start taken meanwhile is neither listed nor
- * still chosen.
+ * still chosen: a line under the title bar says when the chosen start went, and
+ * an answer without a readable list clears the choice with the rows.
  */
 @Component({
   selector: 'app-entry',
@@ -88,6 +94,7 @@ export class EntryPage {
   private readonly reminders = inject(Reminders);
   private readonly content = viewChild(IonContent);
   private readonly contentElement = viewChild<IonContent, ElementRef<HTMLElement>>(IonContent, { read: ElementRef });
+  private readonly chipStrip = viewChild<ElementRef<HTMLElement>>('chipStrip');
 
   private readonly office = signal<Office | null>(null);
   readonly services = signal<Service[]>([]);
@@ -96,11 +103,29 @@ export class EntryPage {
   readonly currency = signal('');
   /** The start times: emptied when a load starts, as the windows are asked for afresh. */
   private readonly starts = new Loader<Starts>({ load: () => this.askWindows(), clearOnLoad: true });
-  readonly times = computed(() => this.starts.value() ?? []);
+  readonly times = computed(() => {
+    const starts = this.starts.value();
+    return Array.isArray(starts) ? starts : [];
+  });
   /** The start times by Moscow day, for the day headings and chips. */
   readonly days = computed(() => slotDays(this.times()));
+  /** The day the list was last seen to show (its id), as scrolling or a chip left it. */
+  private readonly dayShown = signal<string | null>(null);
+  /** The id of the day on screen, whose chip is current: the first day until the list has been scrolled. */
+  readonly currentDay = computed(() => {
+    const days = this.days();
+    const shown = this.dayShown();
+    return days.some((day) => day.id === shown) ? shown : (days[0]?.id ?? null);
+  });
+  /**
+   * A chip's scroll: "moving" while it runs, then where it left the list; until the list moves from there, that
+   * chip's day stays current. Null when the list was last moved by hand.
+   */
+  private chipScroll: 'moving' | number | null = null;
   /** The chosen start in epoch milliseconds; 0 while none is chosen. */
   readonly selectedTime = signal(0);
+  /** The line under the title bar after a refusal whose reload no longer offers the chosen start; empty otherwise. */
+  readonly choiceNote = signal('');
   /** What the screen cannot show: no readable car wash, or no services to book. */
   readonly problem = signal<'office' | 'services' | null>(null);
   protected readonly backHref = signal('/tabs/record');
@@ -123,6 +148,10 @@ export class EntryPage {
   });
 
   ionViewWillEnter(): void {
+    this.choiceNote.set('');
+    // The rows are drawn afresh: the first day is on screen again.
+    this.dayShown.set(null);
+    this.chipScroll = null;
     this.readParams();
     useMoscowTime();
     if (!this.problem()) void this.loadWindows();
@@ -134,6 +163,7 @@ export class EntryPage {
     if (!slot) return;
     this.selectedRow.set(row as number);
     this.selectedTime.set(slot.t);
+    this.choiceNote.set('');
   }
 
   async finish(): Promise<void> {
@@ -177,8 +207,34 @@ export class EntryPage {
     if (!content || !section) return;
     const scroller = await content.getScrollElement();
     const top = section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    this.dayShown.set(day.id);
+    this.chipScroll = 'moving';
     await content.scrollToPoint(0, Math.max(0, Math.round(top)), 300);
+    this.chipScroll = scroller.scrollTop;
     section.querySelector<HTMLElement>('ion-radio')?.focus({ preventScroll: true });
+  }
+
+  /** As the list scrolls: the day on screen becomes the current chip's, and that chip is brought into view. */
+  protected async followScroll(): Promise<void> {
+    const content = this.contentElement()?.nativeElement;
+    const scroller = await this.content()?.getScrollElement();
+    if (!content || !scroller) return;
+    // A chip's own scroll, and where it ended, leave its day current (a short last day never reaches the top).
+    if (this.chipScroll !== null) {
+      if (this.chipScroll === 'moving' || Math.abs(scroller.scrollTop - this.chipScroll) < 2) return;
+      this.chipScroll = null;
+    }
+    const edge = scroller.getBoundingClientRect().top;
+    const tops = [...content.querySelectorAll<HTMLElement>('.slot-day')].map(
+      (section) => section.getBoundingClientRect().top - edge,
+    );
+    const atEnd = tops.length > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const day = this.days()[dayOnScreen(tops, atEnd)];
+    if (!day || day.id === this.currentDay()) return;
+    this.dayShown.set(day.id);
+    const strip = this.chipStrip()?.nativeElement;
+    const chip = strip?.querySelector<HTMLElement>(`[data-day="${day.id}"]`);
+    if (strip && chip) revealChip(strip, chip);
   }
 
   private readParams(): void {
@@ -203,7 +259,7 @@ export class EntryPage {
    */
   private async loadWindows(keepShown = false): Promise<boolean> {
     const loaded = await this.starts.load({ keepShown });
-    if (loaded && loaded.value === null) {
+    if (loaded && loaded.value === 'no-list') {
       this.api.presentToast('Внимание', 'Окна не загружены. Пожалуйста, попробуйте позже.');
     }
     return loaded !== null;
@@ -211,15 +267,26 @@ export class EntryPage {
 
   /**
    * After a refusal: the start times again, in place, so the customer stays at the day they were choosing from;
-   * the chosen one stays only while it is still offered. A reload that fails keeps the rows, and so the choice.
+   * the chosen one stays only while it is still offered, and the line under the title bar says when it went. An
+   * answer without a readable list clears the choice with the rows; a reload that fails keeps both.
    */
   private async reloadAfterRefusal(): Promise<void> {
-    if (await this.loadWindows(true)) this.selectedTime.set(choiceAfterReload(this.selectedTime(), this.times()));
+    if (!(await this.loadWindows(true))) return;
+    const starts = this.starts.value();
+    const after = choiceAfterReload(this.selectedTime(), Array.isArray(starts) ? starts : null);
+    this.selectedTime.set(after.selectedTime);
+    this.choiceNote.set(after.gone ? CHOICE_GONE : '');
   }
 
   /** The windows from the present whole second, as start times on the 10-minute grid. */
   private async askWindows(): Promise<Starts> {
-    const answer = await this.api.windows(this.office()!, wholeSecond(Date.now()), this.duration());
-    return isMalformed(answer) ? null : getTimes(simpleIntervals(answer));
+    let answer: Read<TimeWindow[]>;
+    try {
+      answer = await this.api.windows(this.office()!, wholeSecond(Date.now()), this.duration());
+    } catch (failure) {
+      if (isUnreadableAnswer(failure)) return 'unreadable';
+      throw failure;
+    }
+    return isMalformed(answer) ? 'no-list' : getTimes(simpleIntervals(answer));
   }
 }

@@ -1,4 +1,4 @@
-import { choiceAfterReload, reloadsTimesAfter } from './refusal';
+import { choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
 
 describe('after a refused order', () => {
   it.each([
@@ -20,14 +20,24 @@ describe('after a refused order', () => {
   ];
 
   it.each([
-    ['a start still offered is kept', 2000, 2000],
-    ['a start taken meanwhile is dropped', 1500, 0],
-    ['no choice stays none', 0, 0],
-  ])('%s', (_case, chosen, after) => {
-    expect(choiceAfterReload(chosen, times)).toBe(after);
+    ['a start still offered is kept', 2000, times, { selectedTime: 2000, gone: false }],
+    ['a start taken meanwhile is dropped, and said to be gone', 1500, times, { selectedTime: 0, gone: true }],
+    ['no start offered any more drops the choice, said to be gone', 2000, [], { selectedTime: 0, gone: true }],
+    ['without a readable list the choice goes with the rows', 2000, null, { selectedTime: 0, gone: false }],
+    ['no choice stays none', 0, times, { selectedTime: 0, gone: false }],
+    ['no choice stays none without a list', 0, null, { selectedTime: 0, gone: false }],
+  ])('%s', (_case, chosen, reloaded, after) => {
+    expect(choiceAfterReload(chosen, reloaded)).toEqual(after);
   });
 
-  it('drops any choice when no start is offered any more', () => {
-    expect(choiceAfterReload(2000, [])).toBe(0);
+  it.each([
+    [{ status: 200, error: '<html>' }, true],
+    [{ status: 204, error: '' }, true],
+    [{ status: 0, error: '' }, false],
+    [{ status: 304, error: '' }, false],
+    [{ status: 500, error: '' }, false],
+    [undefined, false],
+  ])('%j is an answer that could not be read: %s', (failure, unreadable) => {
+    expect(isUnreadableAnswer(failure)).toBe(unreadable);
   });
 });

@@ -20,11 +20,35 @@ export function reloadsTimesAfter(failure: unknown): boolean {
   return typeof status === 'number' && status !== 0 && status !== ONE_ACTIVE_ORDER;
 }
 
+/** The line under the title bar when the start times loaded again no longer offer the chosen start. */
+export const CHOICE_GONE = 'Выбранное время больше недоступно.';
+
+/**
+ * Whether a failure is a success answer whose body could not be read: the
+ * transport rejects it with its own 2xx status (a refusal has another status,
+ * no answer at all has 0).
+ */
+export function isUnreadableAnswer(failure: unknown): boolean {
+  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 200 && status < 300;
+}
+
+/** The choice after the start times have been loaded again, and whether the screen says that it went. */
+export interface ChoiceAfterReload {
+  selectedTime: number;
+  /** A start had been chosen and the list loaded again does not offer it. */
+  gone: boolean;
+}
+
 /**
  * The chosen start once the times have been loaded again after a refusal: kept
  * when it is still offered, else 0 (none chosen), so a start taken meanwhile is
- * neither listed nor sent.
+ * neither listed nor sent. `times` is null when the answer held no readable list
+ * (malformed or unreadable): no start is shown then, and none stays chosen.
  */
-export function choiceAfterReload(selectedTime: number, times: readonly TimeSlot[]): number {
-  return selectedTime !== 0 && times.some((slot) => slot.t === selectedTime) ? selectedTime : 0;
+export function choiceAfterReload(selectedTime: number, times: readonly TimeSlot[] | null): ChoiceAfterReload {
+  if (selectedTime === 0) return { selectedTime: 0, gone: false };
+  if (times === null) return { selectedTime: 0, gone: false };
+  const offered = times.some((slot) => slot.t === selectedTime);
+  return offered ? { selectedTime, gone: false } : { selectedTime: 0, gone: true };
 }

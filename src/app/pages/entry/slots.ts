@@ -1,5 +1,5 @@
 import { MOSCOW, readInstant, slotText } from '../../core/dates';
-import { TimeWindow } from '../../api/records';
+import { TimeWindow } from '../../../../contract/records';
 
 /** Possible start times from `start` to `end`, both included, in epoch milliseconds. */
 export interface Interval {

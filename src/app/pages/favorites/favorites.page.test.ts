@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Favorite, Office } from '../../api/records';
+import { Favorite, Office } from '../../../../contract/records';
 import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeNav } from '../../../testing/fake-account';
 import { FavoritesPage } from './favorites.page';

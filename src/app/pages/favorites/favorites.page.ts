@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Favorite, Office } from '../../api/records';
+import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';

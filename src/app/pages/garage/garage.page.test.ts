@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Car } from '../../api/records';
+import { Car } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { flushAsync } from '../../../testing/deferred';
 import { GaragePage } from './garage.page';

@@ -4,7 +4,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { Connectivity } from '../../native/connectivity';
@@ -64,10 +64,10 @@ describe('HistoryPage', () => {
     await flushAsync();
     expect(ids(page)).toEqual([1, 2, 3]);
     expect(server.callsOf('orders')).toEqual([
-      [0, 20],
-      [1, 20],
-      [2, 20],
-      [0, 20],
+      [0, 20, { quiet: false }],
+      [1, 20, { quiet: false }],
+      [2, 20, { quiet: false }],
+      [0, 20, { quiet: false }],
     ]);
   });
 
@@ -158,27 +158,42 @@ describe('HistoryPage', () => {
       expect([reminders.calls, offline.calls]).toEqual([[], []]); // a kept page syncs and keeps nothing
     });
 
-    it('starts again by itself when the network returns or the app returns to the foreground, only while shown', async () => {
-      const { page, server, connectivity } = setup(new FakeAccountApi().reply('orders', [order(1)]));
+    it('starts again when the network returns; back in the foreground asks again only for a stale list, quietly, page by page', async () => {
+      const pages: Record<number, Order[]> = { 0: [order(1)], 1: [order(2)] };
+      const server = new FakeAccountApi().reply('orders', (n: number) => pages[n] ?? []);
+      const { page, connectivity } = setup(server);
+      let now = Date.UTC(2026, 11, 24, 9, 0);
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
       page.ionViewWillEnter();
       page.ionViewDidEnter();
       await flushAsync();
+      await page.loadData(fakeIndicatorEvent() as unknown as InfiniteScrollCustomEvent);
       connectivity.goOffline();
       connectivity.goOnline();
       await flushAsync();
+      expect(ids(page)).toEqual([1]); // the network back: the first page again, as on entry
+      await page.loadData(fakeIndicatorEvent() as unknown as InfiniteScrollCustomEvent);
       connectivity.toForeground();
       await flushAsync();
-      expect(server.callsOf('orders')).toEqual([
-        [0, 20],
-        [0, 20],
-        [0, 20],
+      expect(server.callsOf('orders')).toHaveLength(4); // fresh: nothing asked
+
+      now += 61_000;
+      pages[0] = [order(1, { status: 20 })];
+      connectivity.toForeground();
+      await flushAsync();
+      expect(server.callsOf('orders').slice(4)).toEqual([
+        [0, 20, { quiet: true }],
+        [1, 20, { quiet: true }],
       ]);
+      expect([ids(page), page.orders()[0]!.status]).toEqual([[1, 2], 20]);
 
       page.ionViewWillLeave();
+      now += 61_000;
       connectivity.goOnline();
       connectivity.toForeground();
       await flushAsync();
-      expect(server.callsOf('orders')).toHaveLength(3);
+      expect(server.callsOf('orders')).toHaveLength(6);
+      vi.restoreAllMocks();
     });
   });
 });

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { albums, car, wallet } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
@@ -35,7 +35,8 @@ export const HISTORY_PAGE_SIZE = 20;
  * Each fresh first page brings the reminders before a wash up to date and is
  * kept for a lost connection; a first page that got no answer shows the kept
  * one under the offline note. While shown, the list starts again by itself
- * when the network returns or the app comes back to the foreground.
+ * when the network returns; back in the foreground, a stale list asks again for
+ * the pages it shows, quietly, keeping them and the scroll position.
  */
 @Component({
   selector: 'app-history',
@@ -64,10 +65,13 @@ export class HistoryPage {
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
-  private readonly back = new ReloadWhenBack(() => void this.list.reload());
+  private readonly back = new ReloadWhenBack({
+    reconnected: () => void this.list.reload(),
+    foreground: () => void this.list.refreshIfStale(),
+  });
 
   readonly list = new PagedList<Order>({
-    load: (page, limit) => this.api.orders(page, limit),
+    load: (page, limit, call) => this.api.orders(page, limit, call),
     limit: HISTORY_PAGE_SIZE,
     step: 'page',
     fresh: (page) => {

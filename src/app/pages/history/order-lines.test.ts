@@ -1,6 +1,6 @@
 import { Settings } from 'luxon';
 
-import { Order } from '../../api/records';
+import { Order } from '../../../../contract/records';
 import { currencyName } from '../../api/reference';
 import { useMoscowTime } from '../../core/dates';
 import { cancellable, carLine, cost, finishText, finished, orderHeading, startText, timeLine } from './order-lines';

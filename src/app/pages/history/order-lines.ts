@@ -1,4 +1,5 @@
-import { Order, OrderStatus } from '../../api/records';
+import { Order } from '../../../../contract/records';
+import { OrderStatus } from '../../api/reference';
 import { dateTimeText } from '../../core/dates';
 import { decimalText, isSet, sameCode } from '../../core/numbers';
 

@@ -1,4 +1,3 @@
-import { Message } from '../../api/records';
 import { Param } from '../../core/route-params';
 import { sameCode } from '../../core/numbers';
 
@@ -6,14 +5,14 @@ import { sameCode } from '../../core/numbers';
 export type Marker = 'unread' | 'read' | null;
 
 /** `is_read` is "0" or "1", compared by value (the numbers 0 and 1 count the same). */
-export function marker(message: Pick<Message, 'is_read'>): Marker {
+export function marker(message: Readonly<Record<string, unknown>>): Marker {
   if (sameCode(message.is_read, 0)) return 'unread';
   if (sameCode(message.is_read, 1)) return 'read';
   return null;
 }
 
 /** Only an unread message is marked read by a tap. */
-export function isUnread(message: Pick<Message, 'is_read'>): boolean {
+export function isUnread(message: Readonly<Record<string, unknown>>): boolean {
   return marker(message) === 'unread';
 }
 

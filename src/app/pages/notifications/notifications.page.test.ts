@@ -5,7 +5,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Message } from '../../api/records';
+import { Message } from '../../../../contract/records';
 import { EventBus } from '../../core/event-bus';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeAlertController, FakeRoute, fakeIndicatorEvent } from '../../../testing/fake-account';

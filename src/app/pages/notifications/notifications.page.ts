@@ -21,7 +21,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, checkmarkCircleOutline, ellipseOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Id, Message } from '../../api/records';
+import { Id } from '../../../../contract/fields';
+import { Message } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { dateTimeText } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';

@@ -8,7 +8,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import ICAL from 'ical.js';
 
 import { ApiService } from '../../api/api.service';
-import { Order } from '../../api/records';
+import { Office, Order } from '../../../../contract/records';
+import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';
@@ -20,6 +21,7 @@ import {
   FakeRoute,
 } from '../../../testing/fake-account';
 import { FakeCalendarFile } from '../../../testing/fake-calendar';
+import { FakeOfflineCopy } from '../../../testing/fake-offline';
 import { FakeReminders } from '../../../testing/fake-reminders';
 import { ReviewPage } from '../modals/review/review.page';
 import { OrderPage } from './order.page';
@@ -33,6 +35,12 @@ const ORDER = {
   box: null,
 } as unknown as Order;
 
+/** The company's list as the car wash list last received it (kept by it). */
+const LISTED = [
+  { id: 1, company_id: 2356, name: 'Zorvant на Профсоюзной', latitude: 55.670412, longitude: 37.552947 },
+  { id: 3, company_id: 2356, name: 'Zorvant в Сокольниках' },
+] as unknown as Office[];
+
 /** `null` leaves the parameter out. */
 function setup(order: string | null = JSON.stringify(ORDER)) {
   const server = new FakeAccountApi();
@@ -42,6 +50,8 @@ function setup(order: string | null = JSON.stringify(ORDER)) {
   const route = new FakeRoute();
   const calendar = new FakeCalendarFile();
   const reminders = new FakeReminders();
+  const offline = new FakeOfflineCopy();
+  offline.keep('offices', LISTED);
   route.set({ order: order ?? undefined });
   TestBed.configureTestingModule({
     providers: [
@@ -52,11 +62,12 @@ function setup(order: string | null = JSON.stringify(ORDER)) {
       { provide: ActivatedRoute, useValue: route },
       { provide: CalendarFile, useValue: calendar },
       { provide: Reminders, useValue: reminders },
+      { provide: OfflineCopy, useValue: offline },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new OrderPage());
   page.ionViewWillEnter();
-  return { page, server, alerts, modals, nav, route, calendar, reminders };
+  return { page, server, alerts, modals, nav, route, calendar, reminders, offline };
 }
 
 /** An order still to come, as the history hands it over: its car wash, position and planned times (Moscow wall-clock texts). */
@@ -98,6 +109,63 @@ describe('OrderPage', () => {
   ])('a %s "order" parameter shows that there is no order, and no button', (_case, param) => {
     const { page } = setup(param);
     expect([page.found(), page.title(), page.finished(), page.cancellable()]).toEqual([false, 'Заказ', false, false]);
+  });
+
+  describe('"Записаться снова"', () => {
+    it.each([
+      ['finished', 10, LISTED[0]],
+      ['cancelled by the operator', '9', LISTED[0]],
+      ['waiting', 23, null],
+      ['under way', 30, null],
+    ])('a %s order whose car wash is listed: offered %s', async (_case, status, office) => {
+      const { page, route } = setup();
+      route.set({ order: JSON.stringify({ ...ORDER, status }) });
+      page.ionViewWillEnter();
+      await flushAsync();
+      expect(page.againOffice()).toEqual(office);
+    });
+
+    it('opens the car wash card in the booking tab with the whole listed record, as the car wash list does', async () => {
+      const { page, route, nav } = setup();
+      route.set({ order: JSON.stringify({ ...ORDER, status: 12, office_id: '3' }) });
+      page.ionViewWillEnter();
+      await flushAsync();
+      page.bookAgain();
+      expect(nav.log).toEqual([
+        ['forward', '/tabs/record/carwash', { queryParams: { office: JSON.stringify(LISTED[1]) } }],
+      ]);
+    });
+
+    it.each([
+      ['no longer in the list', (offline: FakeOfflineCopy) => offline.keep('offices', [LISTED[1]!])],
+      ['and no list kept at all', (offline: FakeOfflineCopy) => offline.clear()],
+    ])('not offered for a car wash %s', async (_case, change) => {
+      const { page, route, nav, offline } = setup();
+      change(offline);
+      route.set({ order: JSON.stringify({ ...ORDER, status: 10 }) });
+      page.ionViewWillEnter();
+      await flushAsync();
+      page.bookAgain();
+      expect([page.againOffice(), nav.log]).toEqual([null, []]);
+    });
+
+    it('an order read after another drops what was found for the first', async () => {
+      const { page, route, offline } = setup();
+      const slow = new Deferred<null>();
+      const read = offline.read;
+      offline.read = (async (kind: 'offices') => {
+        await slow.promise;
+        return read(kind);
+      }) as typeof offline.read;
+      route.set({ order: JSON.stringify({ ...ORDER, status: 10 }) });
+      page.ionViewWillEnter();
+      offline.read = read;
+      route.set({ order: JSON.stringify({ ...ORDER, status: 23 }) });
+      page.ionViewWillEnter();
+      slow.resolve(null);
+      await flushAsync();
+      expect(page.againOffice()).toBeNull();
+    });
   });
 
   describe('cancelling', () => {
@@ -246,6 +314,8 @@ describe('OrderPage drawn', () => {
   it('draws the order read on entry; the footer buttons follow the status and are disabled while a cancellation is asked', async () => {
     const alerts = new FakeAlertController();
     const route = new FakeRoute();
+    const offline = new FakeOfflineCopy();
+    offline.keep('offices', LISTED);
     route.set({
       order: JSON.stringify({
         ...ORDER,
@@ -262,6 +332,7 @@ describe('OrderPage drawn', () => {
         { provide: CalendarFile, useValue: new FakeCalendarFile() },
         { provide: Reminders, useValue: new FakeReminders() },
         { provide: ModalController, useValue: new FakeModalController() },
+        { provide: OfflineCopy, useValue: offline },
       ],
     });
     const fixture = TestBed.createComponent(OrderPage);
@@ -295,11 +366,16 @@ describe('OrderPage drawn', () => {
     expect(buttons()).toEqual([['Оставить отзыв', false]]);
     expect(element.querySelector('.office')).toBeNull();
     expect(element.querySelector('ion-item.calendar')).toBeNull();
+    await flushAsync();
+    await fixture.whenStable();
+    const again = element.querySelector<HTMLIonItemElement>('ion-item.again')!;
+    expect([again.textContent!.trim(), again.hasAttribute('button')]).toEqual(['Записаться снова', true]);
 
     route.set({ order: JSON.stringify(UPCOMING) });
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     const row = element.querySelector<HTMLIonItemElement>('ion-item.calendar')!;
+    expect(element.querySelector('ion-item.again')).toBeNull();
     expect([
       row.textContent!.trim(),
       row.hasAttribute('button'),

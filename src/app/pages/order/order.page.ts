@@ -20,14 +20,17 @@ import { addIcons } from 'ionicons';
 import { car, cube } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
-import { Order, OrderStatus } from '../../api/records';
+import { Office, Order } from '../../../../contract/records';
+import { OrderStatus } from '../../api/reference';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/calendar-event';
 import { confirmAlert } from '../../core/confirm';
+import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { objectParam, queryParam } from '../../core/route-params';
 import { CalendarFile, calendarFileName } from '../../native/calendar-file';
 import { ReviewPage } from '../modals/review/review.page';
+import { hasEnded, officeToBookAgain } from './book-again';
 import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
 
 /** What the card shows until the order has been read from the route. */
@@ -47,7 +50,9 @@ const EMPTY_ORDER = {
  * "order"; nothing is fetched. A waiting order (status 23) can be cancelled
  * here, a finished one reviewed. An order still to come can be added to the
  * calendar (an .ics file: downloaded on the web, shared as a file on devices);
- * a cancelled order's reminder goes.
+ * a cancelled order's reminder goes. A finished or cancelled order whose car
+ * wash is in the company's list (as the car wash list last received it) offers
+ * "Записаться снова", which opens that car wash's card in the booking tab.
  */
 @Component({
   selector: 'app-order',
@@ -79,6 +84,7 @@ export class OrderPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly calendar = inject(CalendarFile);
   private readonly reminders = inject(Reminders);
+  private readonly offline = inject(OfflineCopy);
 
   protected readonly order = signal<Order>(EMPTY_ORDER);
   /** False when the route carried no readable order: the card then says so. */
@@ -92,6 +98,8 @@ export class OrderPage {
   readonly cost = computed(() => cost(this.order(), (code) => this.api.currency(code)));
   /** A waiting or confirmed order whose start and length can be read offers "Добавить в календарь". */
   readonly calendarOffered = computed(() => this.found() && canAddToCalendar(this.order()));
+  /** The car wash "Записаться снова" opens, as the company's list gives it; null: no such row. */
+  readonly againOffice = signal<Office | null>(null);
   /** The calendar file is being handed over; further taps do nothing. */
   protected readonly saving = signal(false);
   protected readonly status = computed<OrderStatus>(() => this.api.status(this.order().status));
@@ -110,6 +118,24 @@ export class OrderPage {
     const param = objectParam<Order>(queryParam(this.route, 'order'));
     this.found.set(param.ok);
     this.order.set(param.ok ? param.value : EMPTY_ORDER);
+    void this.findOfficeToBookAgain();
+  }
+
+  /** "Записаться снова": the car wash's card, in the booking tab, as the car wash list opens it. */
+  bookAgain(): void {
+    const office = this.againOffice();
+    if (office)
+      void this.nav.navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } });
+  }
+
+  /** The car wash of an ended order, taken from the company's list as last received; kept only for the order still shown. */
+  private async findOfficeToBookAgain(): Promise<void> {
+    const order = this.order();
+    this.againOffice.set(null);
+    if (!this.found() || !hasEnded(order)) return;
+    const listed = await this.offline.read('offices');
+    if (this.order() !== order) return;
+    this.againOffice.set(officeToBookAgain(order, listed?.data ?? []));
   }
 
   /** Asks, then cancels the order and returns to the history, which reloads and lists its new status. */

@@ -1,4 +1,4 @@
-import { ClientInfo } from '../../api/records';
+import { ClientInfo } from '../../../../contract/records';
 import { NO_FIGURES, figures, policyAddress, siteDomain } from './profile-lines';
 
 const texts = (client: ClientInfo) => figures(client).map((f) => [f.value, f.unit, f.caption]);

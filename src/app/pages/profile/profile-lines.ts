@@ -1,4 +1,4 @@
-import { ClientInfo } from '../../api/records';
+import { ClientInfo } from '../../../../contract/records';
 
 /** One account figure on the profile's slides: the figure large, its unit small, the caption under it. */
 export interface Figure {

@@ -259,26 +259,93 @@ describe('ProfilePage', () => {
       expect([shown(page)[1], note(element)]).toEqual([['0.00', '150', '5%', '0'], null]);
     });
 
-    it('loads everything again by itself when the network returns or the app comes back, only while shown', async () => {
-      const server = new FakeAccountApi().reply('notificationsCount', 2);
+    it('loads everything again when the network returns; back in the foreground only what is stale, quietly; only while shown', async () => {
+      const server = new FakeAccountApi()
+        .reply('getUser', { username: '79161234567' })
+        .reply('notificationsCount', 2)
+        .reply('clientInfo', FIGURES);
       const { page, settle, connectivity, published } = await setup(server);
+      let now = Date.UTC(2026, 11, 24, 9, 0);
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      const ops = ['getUser', 'clientInfo', 'notificationsCount', 'userCars'] as const;
+      const counts = () => ops.map((op) => server.callsOf(op).length);
       page.ionViewWillEnter();
       page.ionViewDidEnter();
       await settle();
       connectivity.goOnline();
       await settle();
+      expect(counts()).toEqual([2, 2, 2, 2]);
+
+      // Back within a minute: everything is fresh but the figures, whose load failed.
+      server.fail('clientInfo');
+      connectivity.goOffline();
+      connectivity.goOnline();
+      await settle();
+      server.reply('clientInfo', FIGURES);
       connectivity.toForeground();
       await settle();
-      expect(
-        (['getUser', 'clientInfo', 'notificationsCount', 'userCars'] as const).map((op) => server.callsOf(op).length),
-      ).toEqual([3, 3, 3, 3]);
-      expect(published).toEqual([2, 2, 2]);
+      expect(counts()).toEqual([3, 4, 3, 3]);
+      expect(server.callsOf('clientInfo').at(-1)).toEqual([{ quiet: true }]);
+
+      // A minute later, all of it, quietly.
+      now += 61_000;
+      connectivity.toForeground();
+      await settle();
+      expect(counts()).toEqual([4, 5, 4, 4]);
+      expect([server.callsOf('clientInfo').at(-1), server.callsOf('userCars').at(-1)]).toEqual([
+        [{ quiet: true }],
+        [{ quiet: true }],
+      ]);
+      expect(published).toEqual([2, 2, 2, 2]);
 
       page.ionViewWillLeave();
+      now += 61_000;
       connectivity.goOnline();
       connectivity.toForeground();
       await settle();
-      expect(server.callsOf('clientInfo')).toHaveLength(3);
+      expect(counts()).toEqual([4, 5, 4, 4]);
+      vi.restoreAllMocks();
+    });
+  });
+
+  describe('figures that could not be loaded', () => {
+    const drawn = (element: HTMLElement) => ({
+      slides: Array.from(element.querySelectorAll('.slide .figure'), (f) => f.textContent!.replace(/\s+/g, ' ').trim()),
+      failed: element.querySelector('app-list-message p')?.textContent?.trim() ?? null,
+      retry: !!element.querySelector('app-list-message ion-button'),
+    });
+    const FAILED = 'Не удалось загрузить счёт, бонусы и скидки.';
+
+    it.each([
+      ['without a connection and without a kept copy', { status: 0, error: '' }],
+      ['refused by the server', { status: 500, error: 'fault' }],
+    ])('%s show the failed state with a retry, not zeros that look real', async (_case, failure) => {
+      const server = new FakeAccountApi().hold('clientInfo').reply('userCars', [{ id: 1, isdefault: 1 }]);
+      const { page, element, settle } = await setup(server);
+      page.ionViewWillEnter();
+      await settle();
+      // Before the first answer: the zeros, as ever.
+      expect(drawn(element)).toEqual({ slides: ['0 RUB', '0', '0%', '0 RUB'], failed: null, retry: false });
+
+      server.pending('clientInfo')[0]!.reject(failure);
+      await settle();
+      expect(drawn(element)).toEqual({ slides: [], failed: FAILED, retry: true });
+
+      (element.querySelector('app-list-message ion-button') as HTMLElement).click();
+      server.pending('clientInfo')[0]!.resolve(FIGURES);
+      await settle();
+      expect(drawn(element)).toEqual({ slides: ['0.00 RUB', '150', '5%', '0 RUB'], failed: null, retry: false });
+    });
+
+    it('a later failure keeps the figures shown', async () => {
+      const server = new FakeAccountApi().reply('clientInfo', FIGURES).reply('userCars', [{ id: 1, isdefault: 1 }]);
+      const { page, element, settle } = await setup(server);
+      page.ionViewWillEnter();
+      await settle();
+      server.fail('clientInfo', { status: 0, error: '' });
+      page.ionViewWillEnter();
+      await settle();
+      expect(drawn(element)).toEqual({ slides: ['0.00 RUB', '150', '5%', '0 RUB'], failed: null, retry: false });
     });
   });
 

@@ -29,11 +29,11 @@ import {
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { ClientInfo, User } from '../../api/records';
+import { ClientInfo, User } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { ListMessageComponent, OfflineNoteComponent } from '../../components/list-states';
 import { EventBus } from '../../core/event-bus';
-import { Loader } from '../../core/loader';
+import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
@@ -50,9 +50,10 @@ import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager
  * count on to the tab shell.
  *
  * Fresh figures are kept for a lost connection; figures that got no answer
- * show the kept ones under the offline note. While shown, everything loads
- * again by itself when the network returns or the app comes back to the
- * foreground. On devices a switch turns the reminders before a wash on or off.
+ * show the kept ones under the offline note; with none kept, the failed state
+ * with a retry. While shown, everything loads again by itself when the network
+ * returns; back in the foreground, what is stale loads again, quietly. On
+ * devices a switch turns the reminders before a wash on or off.
  */
 @Component({
   selector: 'app-profile',
@@ -88,7 +89,10 @@ export class ProfilePage {
   private readonly sheet = inject(ShareSheet);
   private readonly offline = inject(OfflineCopy);
   private readonly reminders = inject(Reminders);
-  private readonly back = new ReloadWhenBack(() => this.loadAll());
+  private readonly back = new ReloadWhenBack({
+    reconnected: () => this.loadAll(),
+    foreground: () => this.loadAll({ ifStale: true }),
+  });
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
   private readonly carList = viewChild.required(CarListComponent);
 
@@ -101,7 +105,7 @@ export class ProfilePage {
   });
   /** The account figures, shown as they arrive; a malformed answer keeps those shown; without an answer, the kept ones. */
   private readonly client = new Loader<ClientInfo>({
-    load: () => this.api.clientInfo(),
+    load: (call) => this.api.clientInfo(call),
     malformed: 'failed',
     fallback: this.offline.fallback('client'),
   });
@@ -118,6 +122,8 @@ export class ProfilePage {
   protected readonly cars = computed(() => this.carList().cars());
   /** The cars could not be loaded and none is shown: a retry stands in place of the placeholder row. */
   protected readonly carsFailed = computed(() => this.carList().failed() && this.cars().length === 0);
+  /** The figures could not be loaded and none are shown: a retry stands in place of the slides (not zeros that look real). */
+  protected readonly figuresFailed = computed(() => this.client.failed() && this.client.value() === undefined);
   /** The figures shown were kept for a lost connection. */
   readonly offlineFigures = computed(() => this.client.kept() !== null);
   protected readonly figuresLoading = this.client.loading;
@@ -162,16 +168,17 @@ export class ProfilePage {
     if (on !== this.remindersOn()) void this.reminders.setEnabled(on);
   }
 
-  private loadAll(): void {
+  /** Every load of an entry, each as `ask` says (`ifStale`: only what is stale, quietly). */
+  private loadAll(ask: LoadAsk = {}): void {
     this.app_url.set(this.api.appUrl());
-    void this.user.load();
-    void this.client.load().then((fresh) => {
+    void this.user.load(ask);
+    void this.client.load(ask).then((fresh) => {
       if (fresh) this.offline.keep('client', fresh.value);
     });
-    void this.unread.load().then((fresh) => {
+    void this.unread.load(ask).then((fresh) => {
       if (fresh) this.bus.publish('notification:count', fresh.value);
     });
-    void this.carList().getCars();
+    void this.carList().getCars(ask);
   }
 
   openNotifications(): void {

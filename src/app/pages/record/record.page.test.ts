@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
@@ -215,12 +215,28 @@ describe('RecordPage', () => {
       await flushAsync();
       expect([page.list.kept(), nav.moves.map((m) => m.url)]).toEqual([null, ['/tabs/record/carwash']]);
 
+      // Back in the foreground: nothing asked while the list is fresh; once it is stale, a quiet
+      // load, whose single car wash opens nothing by itself (the customer asked for nothing).
       connectivity.toForeground();
-      expect(api.of('officesFromCompany')).toHaveLength(3);
+      expect(api.of('officesFromCompany')).toHaveLength(2);
+      const later = Date.now() + 61_000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      connectivity.toForeground();
+      expect(api.of('officesFromCompany').map((call) => call.args)).toEqual([
+        [{ quiet: false }],
+        [{ quiet: false }],
+        [{ quiet: true }],
+      ]);
+      api.answer('officesFromCompany', [only]);
+      await flushAsync();
+      expect(nav.moves).toHaveLength(1);
+
       page.ionViewWillLeave();
+      vi.spyOn(Date, 'now').mockReturnValue(later + 61_000);
       connectivity.goOnline();
       connectivity.toForeground();
       expect(api.of('officesFromCompany')).toHaveLength(3);
+      vi.restoreAllMocks();
     });
   });
 

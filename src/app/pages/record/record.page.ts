@@ -9,11 +9,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Office } from '../../api/records';
+import { Office } from '../../../../contract/records';
 import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { EventBus } from '../../core/event-bus';
-import { Loader } from '../../core/loader';
+import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { DevicePlatform } from '../../native/device-platform';
@@ -37,7 +37,8 @@ import { singleOfficeTitle } from './record-list';
  * shows the kept list under the offline note (a kept single car wash names the
  * title but opens nothing by itself). With nothing to show after a failure, a
  * retry is offered. While shown, the list loads again by itself when the
- * network returns or the app comes back to the foreground.
+ * network returns, and quietly when the app comes back to the foreground with a
+ * list that is stale.
  */
 @Component({
   selector: 'app-record',
@@ -64,12 +65,15 @@ export class RecordPage {
   private readonly platform = inject(DevicePlatform);
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
-  private readonly back = new ReloadWhenBack(() => void this.load());
+  private readonly back = new ReloadWhenBack({
+    reconnected: () => void this.load(),
+    foreground: () => void this.load({ ifStale: true }),
+  });
 
   /** The title. */
   readonly city = signal('Москва');
   readonly list = new Loader<Office[]>({
-    load: () => this.api.officesFromCompany(),
+    load: (call) => this.api.officesFromCompany(call),
     fallback: this.offline.fallback('offices'),
   });
   readonly offices = computed(() => this.list.value() ?? []);
@@ -121,16 +125,17 @@ export class RecordPage {
     });
   }
 
-  /** One load, kept when fresh; a fresh answer of exactly one car wash names the title and opens its card. */
-  private async load(): Promise<void> {
-    const loaded = await this.list.load();
+  /** One load (as `ask` says), kept when fresh; a fresh answer of exactly one car wash names the title and opens its card. */
+  private async load(ask: LoadAsk = {}): Promise<void> {
+    const loaded = await this.list.load(ask);
     if (loaded) this.offline.keep('offices', loaded.value);
     const listed = loaded ? loaded.value : this.list.kept() !== null ? this.offices() : [];
     if (listed.length !== 1) return;
     const only = listed[0]!;
     const title = singleOfficeTitle(only);
     if (title !== null) this.city.set(title);
-    // Only a fresh answer opens the card: a kept list is shown as it is.
-    if (loaded && this.shown()) this.detail(only);
+    // Only a fresh answer opens the card: a kept list is shown as it is, and a refresh the
+    // customer did not ask for leaves them where they are.
+    if (loaded && this.shown() && !ask.ifStale) this.detail(only);
   }
 }

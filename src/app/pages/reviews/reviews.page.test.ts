@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Settings } from 'luxon';
 
 import { ApiService } from '../../api/api.service';
-import { Review } from '../../api/records';
+import { Review } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, indicatorEvent, routeWith } from '../../../testing/fake-booking';

@@ -1,4 +1,4 @@
-import { Service } from '../../api/records';
+import { Service } from '../../../../contract/records';
 import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
 
 const wash = { id: 7, name: 'Мойка кузова', cost: '350', time: '20' } as Service;

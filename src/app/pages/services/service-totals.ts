@@ -1,4 +1,4 @@
-import { Service } from '../../api/records';
+import { Service } from '../../../../contract/records';
 import { leadingNumber, sameId } from '../../core/numbers';
 
 /** The ticked services, in ticking order, with their price and duration totals. */

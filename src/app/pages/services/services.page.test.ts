@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
-import { Service } from '../../api/records';
+import { Service } from '../../../../contract/records';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake-booking';
 import { draw } from '../../../testing/render';

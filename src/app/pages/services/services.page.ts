@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { Office, Service } from '../../api/records';
+import { Office, Service } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
 import { decimalText } from '../../core/numbers';

@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
 import { Connectivity } from '../../native/connectivity';
-import { FakeNavController } from '../../../testing/fake-native';
+import { DevicePlatform } from '../../native/device-platform';
+import { FakeDevicePlatform, FakeNavController } from '../../../testing/fake-native';
 import { FakeConnectivity } from '../../../testing/fake-offline';
 import { TabsPage } from './tabs.page';
 
@@ -40,6 +41,7 @@ describe('TabsPage', () => {
         { provide: ApiService, useValue: { notificationsCount: asked } },
         { provide: Connectivity, useValue: connectivity },
         { provide: NavController, useValue: new FakeNavController() },
+        { provide: DevicePlatform, useValue: new FakeDevicePlatform('web') },
       ],
     });
     bus = TestBed.inject(EventBus);
@@ -104,7 +106,7 @@ describe('TabsPage', () => {
     expect(current.count()).toBe(7);
   });
 
-  it('asks for the count again when the app comes back to the foreground or the network returns, and publishes it', async () => {
+  it('asks for the count again when the app comes back to the foreground or the network returns, and on the web once a minute, and publishes it', async () => {
     const shell = await startedShell();
     const published: number[] = [];
     bus.subscribe('notification:count', (n) => published.push(n));
@@ -123,6 +125,10 @@ describe('TabsPage', () => {
     await count.catch(() => undefined);
     await Promise.resolve();
     expect([published, shell.count()]).toEqual([[5, 6], 6]); // a failed request publishes nothing
+
+    count = Promise.resolve(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([published, shell.count()]).toEqual([[5, 6, 4], 4]);
   });
 
   it('stops asking once it is destroyed', async () => {

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
+import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
 import { TABS, tabTarget } from './tab-switch';
 
@@ -26,7 +27,8 @@ interface StackChange {
  *
  * When the app comes back to the foreground, or the network comes back, it asks
  * for the unread count again and publishes it as "notification:count", so the
- * badge follows messages that arrived meanwhile.
+ * badge follows messages that arrived meanwhile. On the web, where no push
+ * arrives, it also asks once a minute while the app is visible (`UnreadPoll`).
  */
 @Component({
   selector: 'app-tabs',
@@ -77,6 +79,7 @@ export class TabsPage implements OnDestroy {
       const subscription = moment.subscribe(() => this.askCount());
       this.subscriptions.push(() => subscription.unsubscribe());
     }
+    new UnreadPoll(() => this.askCount());
   }
 
   ngOnDestroy(): void {
@@ -100,11 +103,17 @@ export class TabsPage implements OnDestroy {
       void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
   }
 
-  /** The unread count again, published to every listener of "notification:count" (this shell's badge among them). */
-  private askCount(): void {
-    this.api.notificationsCount().then(
-      (count) => this.bus.publish('notification:count', count),
-      () => undefined, // reported by ApiService; the badge stays as it is
+  /**
+   * The unread count again, published to every listener of "notification:count" (this shell's badge among them).
+   * Resolves whether it was had.
+   */
+  private askCount(): Promise<boolean> {
+    return this.api.notificationsCount().then(
+      (count) => {
+        this.bus.publish('notification:count', count);
+        return true;
+      },
+      () => false, // reported by ApiService; the badge stays as it is
     );
   }
 

@@ -1,4 +1,4 @@
-import { Id } from '../../../api/records';
+import { Id } from '../../../../../contract/fields';
 
 /** What the car picker hands back when a car is confirmed: the brand's and the model's ids as received. */
 export interface CarChoice {

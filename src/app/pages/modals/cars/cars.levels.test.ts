@@ -1,4 +1,4 @@
-import { CarBrand } from '../../../api/records';
+import { CarBrand } from '../../../../../contract/records';
 import { isCarChoice } from './car-choice';
 import { BRANDS_TITLE, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
 

@@ -1,4 +1,4 @@
-import { CarBrand, CarModel } from '../../../api/records';
+import { CarBrand, CarModel } from '../../../../../contract/records';
 import { searchByName } from '../../../core/search';
 
 /** The picker's title at the brand level. */

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
 import { MALFORMED } from '../../../api/read';
-import { CarBrand } from '../../../api/records';
+import { CarBrand } from '../../../../../contract/records';
 import { CarsPage } from './cars.page';
 
 interface AlertButton {

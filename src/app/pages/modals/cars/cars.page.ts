@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
-import { CarBrand, CarModel } from '../../../api/records';
+import { CarBrand, CarModel } from '../../../../../contract/records';
 import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';

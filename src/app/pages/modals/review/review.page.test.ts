@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
-import { Order } from '../../../api/records';
+import { Order } from '../../../../../contract/records';
 import { FakeAccountApi, FakeModalController } from '../../../../testing/fake-account';
 import { ReviewPage } from './review.page';
 
