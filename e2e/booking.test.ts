@@ -7,9 +7,11 @@ import {
   expectNoSeriousA11yViolations,
   historyRows,
   moscowParts,
+  officeRows,
   openCarWash,
   signUpWithCar,
   stubTelLinks,
+  tab,
   test,
   tickServices,
   toastWith,
@@ -47,7 +49,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   // The list: three car washes under "Москва".
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await expect(page.locator('app-record ion-title')).toHaveText('Москва');
-  const rows = page.locator('app-record ion-list:not([aria-hidden]) ion-item');
+  const rows = officeRows(page);
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText(PROFSOYUZNAYA);
   await expect(rows.first()).toContainText('ул. Профсоюзная, 56, стр. 2');
@@ -127,7 +129,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
 
   // A second booking while this one is active is refused; the slot screen stays.
   await closeToast(page, 'Заказ создан');
-  await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+  await tab(page, 'Запись').click();
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await openCarWash(page, PROFSOYUZNAYA);
   await tickServices(page, ['Мойка ковриков']);

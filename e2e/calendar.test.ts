@@ -9,11 +9,11 @@ import {
   expectNoSeriousA11yViolations,
   historyRows,
   signUpWithCredentials,
+  tab,
   test,
   toastWith,
 } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const card = (page: Page) => page.locator('app-order');
 const calendarRow = (page: Page) => card(page).getByRole('button', { name: 'Добавить в календарь' });
 

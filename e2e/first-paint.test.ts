@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, registerThroughUi, signInFromRegistration, test, uniquePhone, workerInControl } from './fixtures';
+import { expect, registerThroughUi, signInFromRegistration, tab, test, uniquePhone, workerInControl } from './fixtures';
 
 /** The static layer index.html draws before any script has run. */
 const frame = (page: Page) => page.locator('#first-frame');
@@ -101,7 +101,7 @@ async function screenWithoutOverlays(page: Page): Promise<Buffer> {
   // A constructed style sheet: the page's policy allows no inline <style> without its nonce.
   await page.evaluate(() => {
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync('ion-loading, ion-badge { display: none !important; }');
+    sheet.replaceSync('ion-loading, [data-testid="unread-badge"] { display: none !important; }');
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
@@ -176,7 +176,7 @@ test.describe('the first frame', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/record$/);
     await tookOver(page);
-    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+    await tab(page, 'Профиль').click();
     await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/walk$/);
     await htmlOnly(page, async () => {
@@ -245,8 +245,8 @@ test.describe('the first frame', () => {
     // activation (here of another number, as a code is not sent twice in a minute) stores
     // credentials but no walkthrough flag, so start-up opens the walkthrough.
     await platform.fault({ path: '/api/list/office', phone: `7${national}`, status: 401, once: true });
-    await page.locator('ion-tab-button', { hasText: 'История' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+    await tab(page, 'История').click();
+    await tab(page, 'Запись').click();
     await expect(page).toHaveURL(/\/reg$/);
     await signInFromRegistration(page, uniquePhone());
     await launch('walk');

@@ -1,8 +1,15 @@
 import { Page } from '@playwright/test';
 
-import { bookOrder, expect, expectNoSeriousA11yViolations, historyRows, signUpWithCredentials, test } from './fixtures';
+import {
+  bookOrder,
+  expect,
+  expectNoSeriousA11yViolations,
+  historyRows,
+  signUpWithCredentials,
+  tab,
+  test,
+} from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const rows = historyRows;
 const card = (page: Page) => page.locator('app-order');
 const form = (page: Page) => page.locator('ion-modal app-review');

@@ -150,16 +150,15 @@ async function regFrame() {
   );
 }
 
-/** The tab shell's buttons: icon name and label, in order. */
-function tabButtons() {
+/** The tab shell's buttons, in order: the tab each leads to, its inline icon and its label. */
+async function tabButtons() {
+  const { TABS } = await tsImport(src('app/pages/tabs/tab-switch.ts'), import.meta.url);
   const html = read(src('app/pages/tabs/tabs.page.html'));
-  const buttons = [...html.matchAll(/<ion-tab-button\s+tab="([^"]+)"[^>]*>([\s\S]*?)<\/ion-tab-button>/g)].map(
-    ([, tab, body]) => ({
-      tab,
-      icon: match(body, /<ion-icon[^>]*\bname="([^"]+)"/, `the icon of the "${tab}" tab`)[1],
-      label: match(body, /<ion-label>([^<]+)<\/ion-label>/, `the label of the "${tab}" tab`)[1].trim(),
-    }),
-  );
+  const svg = match(html, /<svg class="icon"[^>]*>/, "the tab bar's icon")[0];
+  const buttons = TABS.map(({ tab, label }) => {
+    const icon = match(html, new RegExp(`@case \\('${tab}'\\) \\{([^{}]*)\\}`), `the icon of the "${tab}" tab`)[1];
+    return { tab, label, icon: `${svg}${icon.trim().replace(/\s+/g, ' ')}</svg>` };
+  });
   if (!buttons.length) fail('the tab shell has no tab buttons');
   if (!buttons.some((button) => button.tab === LANDING_TAB)) fail(`the tab shell has no "${LANDING_TAB}" tab`);
   return buttons;
@@ -174,6 +173,15 @@ async function ionicon(name) {
     /class='ionicon'/,
     'class="ionicon"',
   );
+}
+
+/** The tab bar's own rules from the tab shell's styles: the bar, its buttons, icons and labels. */
+function tabBarCss() {
+  const css = scss(src('app/pages/tabs/tabs.page.scss'));
+  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+    .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
+    .map(([rule]) => rule.trim())
+    .join('');
 }
 
 /** The car wash list as it first draws: its title bar, its skeleton rows, then the tab bar. */
@@ -194,15 +202,12 @@ async function tabsFrame() {
     i < headings ? `<h2><i class="bar heading w${width}"></i></h2>` : `<p><i class="bar w${width}"></i></p>`;
   const widths = [...new Set(bars)].map((width) => `.w${width}{width:${width}%}`).join('');
   const row = `<div class="row"><div class="inner"><div class="label">${bars.map(bar).join('')}</div></div></div>`;
-  const tabs = await Promise.all(
-    tabButtons().map(
-      async ({ tab, icon, label }) =>
-        `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}"><span class="icon">${await ionicon(icon)}</span>` +
-        `<span class="tab-label">${escapeHtml(label)}</span></div>`,
-    ),
+  const tabs = (await tabButtons()).map(
+    ({ tab, icon, label }) =>
+      `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
   );
-  // Ionic's Material look of ion-header, ion-toolbar, ion-title, ion-list, ion-item, ion-label,
-  // ion-skeleton-text (animated), ion-tab-bar and ion-tab-button, as the list first draws them.
+  // Ionic's Material look of ion-header, ion-toolbar, ion-title, ion-list, ion-item, ion-label and
+  // ion-skeleton-text (animated), as the list first draws them; the tab bar's rules are the shell's own.
   const tint = 'rgba(var(--ion-text-color-rgb,0,0,0),';
   const css =
     `.tabs{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;` +
@@ -222,17 +227,10 @@ async function tabsFrame() {
     '.bar.heading{height:18px}' +
     widths +
     '@keyframes shimmer{0%{background-position:-400px 0}100%{background-position:400px 0}}' +
-    '.tabbar{flex:0 0 auto;display:flex;justify-content:center;height:56px;padding:0 var(--ion-safe-area-right,0px) var(--ion-safe-area-bottom,0px) var(--ion-safe-area-left,0px);' +
-    'border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,rgba(0,0,0,.07)));box-sizing:content-box;' +
-    'background:var(--ion-tab-bar-background,var(--ion-background-color,#fff));color:var(--ion-tab-bar-color,#595959)}' +
-    '.tab{flex:1;max-width:168px;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;font-size:12px;letter-spacing:.03em}' +
-    '.tab.selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#000))}' +
-    '.icon{display:block;width:22px;height:22px;margin:6px 0 2px;fill:currentColor}' +
-    '.icon svg{display:block;width:100%;height:100%}.ionicon{stroke:currentColor}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}' +
-    '.tab-label{display:block;margin:0 0 6px;white-space:nowrap}';
+    tabBarCss();
   return (
     `<style>${css}</style><div class="tabs"><div class="header"><div class="title">${escapeHtml(title)}</div></div>` +
-    `<div class="list">${row.repeat(count)}</div><div class="tabbar">${tabs.join('')}</div></div>`
+    `<div class="list">${row.repeat(count)}</div><div class="tab-bar">${tabs.join('')}</div></div>`
   );
 }
 

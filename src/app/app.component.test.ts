@@ -86,6 +86,7 @@ describe('AppComponent start-up', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     launch('ios');
     ready.resolve(undefined);
+    await flushAsync();
     walk.reject(new Error('unreadable'));
     await flushAsync();
     expect(steps).toEqual(['style ios', 'read walk', 'hide splash', 'go /walk']);
