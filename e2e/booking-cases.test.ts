@@ -4,6 +4,7 @@ import {
   blockMapTiles,
   expect,
   expectNoSeriousA11yViolations,
+  officeRows,
   openCarWash,
   signUpWithCar,
   test,
@@ -70,11 +71,11 @@ test('while the list reloads its rows stay above the skeleton rows; a 401 return
   platform,
 }) => {
   const national = await signUpWithCar(page);
-  await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+  await expect(officeRows(page)).toHaveCount(3);
   await platform.fault({ path: '/api/list/office', phone: `7${national}`, delayMs: 1500, once: true });
   await reenterRecordTab(page);
   await expect(page.getByTestId('skeleton-rows')).toBeVisible();
-  await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+  await expect(officeRows(page)).toHaveCount(3);
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
 
   await platform.fault({

@@ -6,6 +6,7 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   moscowParts,
+  officeRows,
   openCarWash,
   signUpWithCar,
   stubTelLinks,
@@ -46,7 +47,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   // The list: three car washes under "Москва".
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await expect(page.locator('app-record ion-title')).toHaveText('Москва');
-  const rows = page.locator('app-record ion-list:not([aria-hidden]) ion-item');
+  const rows = officeRows(page);
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText(PROFSOYUZNAYA);
   await expect(rows.first()).toContainText('ул. Профсоюзная, 56, стр. 2');

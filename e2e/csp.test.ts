@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, openCarWash, signUpWithCar, test, tickServices } from './fixtures';
+import { expect, officeRows, openCarWash, signUpWithCar, test, tickServices } from './fixtures';
 
 /** A 1×1 PNG: what the tile server answers here, where the network reaches no tile server. */
 const TILE = Buffer.from(
@@ -50,7 +50,7 @@ test("every main screen works under the app page's policy, with no violation", a
 
   // The car wash list, and a card with its map: the tiles' images are asked for and drawn.
   await expect(page).toHaveURL(/\/tabs\/record$/);
-  await expect(page.locator('app-record ion-item').first()).toBeVisible();
+  await expect(officeRows(page).first()).toBeVisible();
   await openCarWash(page, 'Zorvant на Профсоюзной');
   const card = page.locator('app-carwash');
   await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);

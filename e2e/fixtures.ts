@@ -316,9 +316,12 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
 }
 
+/** The rows of the car wash list. */
+export const officeRows = (page: Page) => page.locator('app-record').getByTestId('office-row');
+
 /** From the car wash list, opens the card of the car wash with this name. */
 export async function openCarWash(page: Page, name: string): Promise<void> {
-  await page.locator('app-record ion-item', { hasText: name }).click();
+  await officeRows(page).filter({ hasText: name }).click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
   await expect(page.locator('app-carwash ion-title')).toHaveText(name);
 }

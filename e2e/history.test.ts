@@ -69,7 +69,7 @@ test.describe('order history and order card', () => {
     await expect(
       history(page).getByText('Сейчас здесь пусто, но это можно исправить. Создайте один заказ.'),
     ).toBeVisible();
-    await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+    await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
   });
 
@@ -220,16 +220,16 @@ test('a slow first page shows skeleton rows; a failed one ends them and offers a
   const national = (await signUpWithCredentials(page)).full;
   await platform.fault({ path: '/api/list/order', phone: national, delayMs: 1500, once: true });
   await tab(page, 'История').click();
-  await expect(history(page).locator('ion-skeleton-text').first()).toBeVisible();
+  await expect(history(page).getByTestId('skeleton-rows')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-loading.png') });
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
-  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
 
   await platform.fault({ path: '/api/list/order', phone: national, status: 500, body: 'Сервер занят.', once: true });
   await tab(page, 'Запись').click();
   await tab(page, 'История').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Сервер занят.' })).toBeVisible();
-  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await history(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
 });

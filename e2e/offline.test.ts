@@ -4,6 +4,7 @@ import {
   bookOrder,
   expect,
   expectNoSeriousA11yViolations,
+  officeRows,
   returnFromBackground,
   signUpWithCar,
   signUpWithCredentials,
@@ -17,7 +18,6 @@ const NO_CONNECTION = 'Нет связи с сервером';
 
 const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const note = (page: Page, screen: string) => page.locator(screen).getByTestId('offline-note');
-const officeRows = (page: Page) => page.locator('app-record ion-list:not([aria-hidden]) ion-item');
 const historyRows = (page: Page) => page.locator('app-history ion-list:not([aria-hidden]) ion-item');
 
 /**

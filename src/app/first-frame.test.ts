@@ -55,6 +55,20 @@ describe('the first frame', () => {
     expect(frame()).toBeNull();
   });
 
+  it('waits until every outlet shows its page, as the tab shell shows its tab a task later', async () => {
+    const { root, frame } = page();
+    const outlet = document.createElement('ion-router-outlet');
+    root.appendChild(outlet);
+    const taken = TestBed.inject(FirstFrame).takeOver(root);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frame()).not.toBeNull();
+    const tab = document.createElement('app-record');
+    tab.className = 'ion-page';
+    outlet.appendChild(tab);
+    await taken;
+    expect(frame()).toBeNull();
+  });
+
   it('goes after its time limit when the screen never finishes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { root, frame } = page();

@@ -17,10 +17,14 @@ interface ReadyElement extends Element {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** An outlet that shows no page yet: its screen is still to be built (the tab shell builds its own later). */
+const emptyOutlet = (root: Element): boolean =>
+  [...root.querySelectorAll('ion-router-outlet')].some((outlet) => !outlet.querySelector(':scope > .ion-page'));
+
 /**
  * Resolves once the screen under `root` has drawn as it will stay: the app's stylesheet has
- * loaded, every Ionic component in it has loaded its code and rendered, no page is still
- * hidden for its entry, and two frames have been painted since.
+ * loaded, every outlet shows its page, every Ionic component in it has loaded its code and
+ * rendered, no page is still hidden for its entry, and two frames have been painted since.
  */
 export async function screenDrawn(root: Element, doc: Document): Promise<void> {
   const styles = doc.querySelector<HTMLLinkElement>('link[data-app-styles]');
@@ -30,6 +34,7 @@ export async function screenDrawn(root: Element, doc: Document): Promise<void> {
       styles.addEventListener('error', () => resolve(), { once: true });
     });
   }
+  for (let i = 0; i < 60 && emptyOutlet(root); i++) await nextFrame();
   const components = [...root.querySelectorAll<ReadyElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
   await Promise.all(components.map((el) => el.componentOnReady?.()));
   // Ionic shows an entering page only once its transition has begun.

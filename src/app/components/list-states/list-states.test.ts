@@ -38,14 +38,16 @@ async function render() {
 describe('list states', () => {
   it('draws skeleton rows of the given shape, hidden from screen readers, which hear one "Загрузка..."', async () => {
     const { host, element, redraw } = await render();
-    const rows = element.querySelectorAll('[data-testid="skeleton-rows"] ion-item');
+    const rows = element.querySelectorAll('[data-testid="skeleton-rows"] .row');
     expect(rows).toHaveLength(3);
     const first = rows[0]!;
-    expect(first.querySelectorAll('ion-thumbnail')).toHaveLength(1);
-    expect(first.querySelectorAll('h2 ion-skeleton-text')).toHaveLength(2);
-    expect(
-      Array.from(first.querySelectorAll<HTMLElement>('ion-skeleton-text[style]')).map((bar) => bar.style.width),
-    ).toEqual(['60%', '80%', '35%']);
+    expect(first.querySelectorAll('.thumb')).toHaveLength(1);
+    expect(first.querySelectorAll('h2 .bar')).toHaveLength(2);
+    expect(Array.from(first.querySelectorAll<HTMLElement>('.bar[style]')).map((bar) => bar.style.width)).toEqual([
+      '60%',
+      '80%',
+      '35%',
+    ]);
     expect(element.querySelector('[data-testid="skeleton-rows"]')!.getAttribute('aria-hidden')).toBe('true');
     expect(element.querySelector('[role="status"]')!.textContent).toBe('Загрузка...');
 

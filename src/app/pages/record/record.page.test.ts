@@ -259,23 +259,19 @@ describe('RecordPage, drawn without zone.js', () => {
     const { page, settle, all, text } = await draw(RecordPage, providers);
     page.ionViewWillEnter();
     await settle();
-    expect([all('[data-testid="skeleton-rows"]').length, all('ion-list:not([aria-hidden]) ion-item').length]).toEqual([
-      1, 0,
-    ]);
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([1, 0]);
 
     api.answer('officesFromCompany', [office(1), office(2)]);
     await settle();
-    expect(all('ion-list:not([aria-hidden]) ion-item h2').map((h) => h.textContent)).toEqual(['Мойка 1', 'Мойка 2']);
+    expect(all('[data-testid="office-row"] .name').map((h) => h.textContent)).toEqual(['Мойка 1', 'Мойка 2']);
     expect([all('[data-testid="skeleton-rows"]').length, text('ion-title')]).toEqual([0, 'Москва']);
 
     page.ionViewWillEnter();
     await settle();
-    expect([all('[data-testid="skeleton-rows"]').length, all('ion-list:not([aria-hidden]) ion-item').length]).toEqual([
-      1, 2,
-    ]);
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([1, 2]);
     api.answer('officesFromCompany', [office(3, 'Zorvant Север')]);
     await settle();
-    expect([text('ion-title'), all('ion-list:not([aria-hidden]) ion-item').length]).toEqual(['Zorvant Север', 1]);
+    expect([text('ion-title'), all('[data-testid="office-row"]').length]).toEqual(['Zorvant Север', 1]);
   });
 
   it('draws the kept list under the offline note, and a retry in place of the rows when a failure left none', async () => {
@@ -285,18 +281,19 @@ describe('RecordPage, drawn without zone.js', () => {
     page.ionViewWillEnter();
     api.fail('officesFromCompany', { status: 0, error: '' });
     await settle();
-    expect([text('[data-testid="offline-note"] .text'), all('ion-list:not([aria-hidden]) ion-item h2').length]).toEqual(
-      ['Нет связи. Показаны сохранённые данные.', 2],
-    );
+    expect([text('[data-testid="offline-note"] .text'), all('[data-testid="office-row"] .name').length]).toEqual([
+      'Нет связи. Показаны сохранённые данные.',
+      2,
+    ]);
 
     all('[data-testid="offline-note"] ion-button')[0]!.click();
     await settle();
     expect(all('[data-testid="skeleton-rows"]')).toHaveLength(1);
     api.answer('officesFromCompany', [office(3), office(4), office(5)]);
     await settle();
-    expect([all('[data-testid="offline-note"]').length, all('ion-list:not([aria-hidden]) ion-item h2').length]).toEqual(
-      [0, 3],
-    );
+    expect([all('[data-testid="offline-note"]').length, all('[data-testid="office-row"] .name').length]).toEqual([
+      0, 3,
+    ]);
 
     page.ionViewWillEnter();
     api.answer('officesFromCompany', []);

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -50,9 +47,6 @@ import { singleOfficeTitle } from './record-list';
   imports: [
     IonContent,
     IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonTitle,
@@ -88,6 +82,8 @@ export class RecordPage {
 
   /** This list is the screen being shown. */
   private readonly shown = signal(false);
+  /** Pull-to-refresh is set up in a task after the list's first entry: the first frame needs none of it. */
+  protected readonly pullable = signal(false);
 
   ionViewWillEnter(): void {
     this.shown.set(true);
@@ -98,6 +94,7 @@ export class RecordPage {
   ionViewDidEnter(): void {
     this.initPushNotification();
     this.back.shown();
+    if (!this.pullable()) setTimeout(() => this.pullable.set(true));
   }
 
   ionViewWillLeave(): void {

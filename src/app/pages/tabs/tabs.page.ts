@@ -60,13 +60,18 @@ export class TabsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly connectivity = inject(Connectivity);
   private readonly nav = inject(NavController);
-  private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /** The tab shown, as its button names it. */
   protected readonly selected = signal<string | undefined>(undefined);
 
   /** Unread messages; a badge shows while it is above 0. */
   readonly count = signal(0);
+  /**
+   * The tabs' outlet is drawn in a task after the shell's own: Ionic's outlet then shows the
+   * screen the address names, so the shell and the tab's first screen are built in two tasks.
+   */
+  protected readonly stacksShown = signal(false);
 
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -78,9 +83,13 @@ export class TabsPage implements OnDestroy {
       this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
       this.bus.subscribe('entry:create', (delay) => this.switchToHistoryAfter(delay)),
     );
-    this.api.notificationsCount().then(
-      (count) => this.count.set(count),
-      () => undefined, // reported by ApiService; the count stays as it is
+    this.later(() => this.stacksShown.set(true));
+    // The unread count is asked in a task of its own, after the tab's first screen has started.
+    this.later(() =>
+      this.api.notificationsCount().then(
+        (count) => this.count.set(count),
+        () => undefined, // reported by ApiService; the count stays as it is
+      ),
     );
     // Two plain subscriptions: rxjs's merge would add its operators to the start-up bundle.
     for (const moment of [this.connectivity.foreground, this.connectivity.reconnected]) {
@@ -105,7 +114,9 @@ export class TabsPage implements OnDestroy {
   /** A tab button was tapped: that tab's top screen, or its root when it is the tab shown. */
   protected select(event: Event): void {
     event.stopPropagation();
-    const target = tabTarget(this.outlet(), (event as CustomEvent<{ tab: string }>).detail.tab);
+    const outlet = this.outlet();
+    if (!outlet) return;
+    const target = tabTarget(outlet, (event as CustomEvent<{ tab: string }>).detail.tab);
     if (target)
       void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
   }
@@ -125,10 +136,15 @@ export class TabsPage implements OnDestroy {
   }
 
   private switchToHistoryAfter(delay: number): void {
+    this.later(() => void this.router.navigateByUrl('/tabs/history'), Number(delay));
+  }
+
+  /** Runs `work` in a later task, unless this shell has ended by then. */
+  private later(work: () => unknown, delay = 0): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      void this.router.navigateByUrl('/tabs/history');
-    }, Number(delay));
+      work();
+    }, delay);
     this.timers.add(timer);
   }
 }
