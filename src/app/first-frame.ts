@@ -30,7 +30,7 @@ const emptyOutlet = (root: Element): boolean =>
 export async function screenDrawn(
   root: Element,
   doc: Document,
-  pending: readonly Promise<unknown>[] = [],
+  pending: ReadonlyArray<Promise<unknown>> = [],
 ): Promise<void> {
   const styles = doc.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (styles && !styles.sheet) {
@@ -58,7 +58,7 @@ export async function screenDrawn(
 export class FirstFrame {
   private readonly doc = inject(DOCUMENT);
   /** What the first screen's pages draw once it has landed; each has its failure caught. */
-  private readonly pending: Promise<unknown>[] = [];
+  private readonly pending: Array<Promise<unknown>> = [];
   private gone = false;
 
   /**
