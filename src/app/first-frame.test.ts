@@ -69,6 +69,33 @@ describe('the first frame', () => {
     expect(frame()).toBeNull();
   });
 
+  it.each([
+    ['lands', (work: Deferred<unknown>) => work.resolve(null)],
+    ['fails', (work: Deferred<unknown>) => work.reject(new Error('storage unavailable'))],
+  ])('stays until what a page of the first screen asked it to wait for %s', async (_case, settle) => {
+    const { root, frame } = page();
+    const firstFrame = TestBed.inject(FirstFrame);
+    const kept = new Deferred<unknown>();
+    void firstFrame.waitFor(kept.promise).catch(() => undefined);
+    const taken = firstFrame.takeOver(root);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frame()).not.toBeNull();
+    settle(kept);
+    await taken;
+    expect(frame()).toBeNull();
+  });
+
+  it('holds nothing a page asks for once it has gone (a page of a later sign-in)', async () => {
+    const { root } = page();
+    const firstFrame = TestBed.inject(FirstFrame);
+    await firstFrame.takeOver(root);
+    const never = new Deferred<unknown>().promise;
+    expect(firstFrame.waitFor(never)).toBe(never);
+    const again = page();
+    await firstFrame.takeOver(again.root);
+    expect(again.frame()).toBeNull();
+  });
+
   it('goes after its time limit when the screen never finishes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { root, frame } = page();

@@ -22,6 +22,11 @@ export function decimalText(value: number): string {
   return String(value);
 }
 
+/** An id or a login as the server sends it: a finite number or a text that is not empty. */
+export function isId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
 /** A field counts as set when it is present and not null. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -274,6 +274,23 @@ describe('RecordPage, drawn without zone.js', () => {
     expect([text('ion-title'), all('[data-testid="office-row"]').length]).toEqual(['Zorvant Север', 1]);
   });
 
+  it('draws the list kept at an earlier launch at once, above the skeleton rows, until the first answer replaces it', async () => {
+    const { api, offline, providers } = fakes();
+    offline.kept.set('offices', { data: [office(1), office(2)], savedAt: 1 });
+    const { page, settle, all } = await draw(RecordPage, providers);
+    const names = () => all('[data-testid="office-row"] .name').map((name) => name.textContent);
+    page.ionViewWillEnter();
+    await settle();
+    expect([names(), all('[data-testid="skeleton-rows"]').length, all('[data-testid="offline-note"]').length]).toEqual([
+      ['Мойка 1', 'Мойка 2'],
+      1,
+      0,
+    ]);
+    api.answer('officesFromCompany', [office(3)]);
+    await settle();
+    expect([names(), all('[data-testid="skeleton-rows"]').length]).toEqual([['Мойка 3'], 0]);
+  });
+
   it('draws the kept list under the offline note, and a retry in place of the rows when a failure left none', async () => {
     const { api, offline, providers } = fakes();
     const { page, settle, all, text } = await draw(RecordPage, providers);

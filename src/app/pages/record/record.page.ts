@@ -16,6 +16,7 @@ import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
+import { FirstFrame } from '../../first-frame';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
@@ -75,6 +76,8 @@ export class RecordPage {
   readonly list = new Loader<Office[]>({
     load: (call) => this.api.officesFromCompany(call),
     fallback: this.offline.fallback('offices'),
+    // The kept list at once, as the first frame drew its rows; the first load then replaces it.
+    startWith: inject(FirstFrame).waitFor(this.offline.read('offices')),
   });
   readonly offices = computed(() => this.list.value() ?? []);
   /** A failed load left nothing to show: a retry stands in place of the rows. */
