@@ -221,7 +221,9 @@ test('a long history loads page by page; an empty page is followed by the next p
   expect(pages).toEqual([0, 1, 2, 3]);
   await expect(history(page).locator('ion-infinite-scroll')).not.toHaveAttribute('disabled', /.*/);
 
-  // Only the rows near the screen are drawn, the last order's among them, each holding its whole text.
+  // At the end, only the rows near the screen are drawn, the last order's among them, each
+  // holding its whole text.
+  await scrollToEnd();
   await expect(rows(page).last()).toHaveAttribute('aria-posinset', '45');
   await expect(rows(page).last()).toContainText('Мойка 3-4');
   const drawn = await rows(page).evaluateAll((items) =>

@@ -85,20 +85,31 @@ describe('visible rows', () => {
 
     rows.shown(350, 850);
     expect(drawn()).toEqual([{ start: 0, end: 13 }, 0, 10_000]);
+  });
+
+  it('after a jump past every row drawn (a fling) draws only 200 px beyond the screen, then 400 px again', () => {
+    const { rows, drawn } = setup();
+    rows.shown(0, 500);
     rows.shown(5_000, 5_500);
-    expect(drawn()).toEqual([{ start: 46, end: 60 }, 4_600, 10_000]);
-    expect(rows.drawn().map((row) => row.index)).toEqual(Array.from({ length: 14 }, (_, i) => 46 + i));
+    expect(drawn()).toEqual([{ start: 48, end: 58 }, 4_800, 10_000]);
+    expect(rows.drawn().map((row) => row.index)).toEqual(Array.from({ length: 10 }, (_, i) => 48 + i));
+
+    rows.shown(5_200, 5_700);
+    expect(drawn()).toEqual([{ start: 48, end: 62 }, 4_800, 10_000]);
+    // Upwards alike.
+    rows.shown(1_000, 1_500);
+    expect(drawn()).toEqual([{ start: 8, end: 18 }, 800, 10_000]);
   });
 
   it('follows a list that grows or is replaced, for the stretch last shown', () => {
     const { items, heights, rows, drawn } = setup(10);
-    rows.shown(700, 1_200);
-    expect(drawn()).toEqual([{ start: 3, end: 10 }, 300, 1_000]);
+    rows.shown(300, 800);
+    expect(drawn()).toEqual([{ start: 0, end: 10 }, 0, 1_000]);
 
     // The next page lands below the screen: the rows up to 400 px below it are drawn.
     items.update((list) => [...list, ...Array.from({ length: 10 }, (_, i) => `order ${10 + i}`)]);
     heights.update((list) => [...list, ...Array.from({ length: 10 }, () => 150)]);
-    expect(drawn()).toEqual([{ start: 3, end: 15 }, 300, 2_500]);
+    expect(drawn()).toEqual([{ start: 0, end: 12 }, 0, 2_500]);
 
     // A reload: three rows of other heights, the screen now past the list's end.
     items.set(['a', 'b', 'c']);

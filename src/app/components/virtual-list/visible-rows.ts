@@ -25,18 +25,21 @@ const DEFAULT_BUFFERS: RowBuffers = { min: 400, max: 900 };
  *
  * The rows drawn reach at least `min` pixels beyond either edge of the screen; when
  * a scroll leaves less, they are picked anew to reach `max` pixels beyond it, so most
- * frames of a scroll draw nothing. A list that grows or changes keeps the stretch it
+ * frames of a scroll draw nothing. When the screen has jumped past every row drawn
+ * (a fling, where every frame needs new rows), they reach only `min` beyond it, so
+ * each of those frames draws less. A list that grows or changes keeps the stretch it
  * was last drawn for.
  */
 export class VisibleRows<T> {
   private readonly offsets = computed(() => new RowOffsets(this.heights()));
-  /** The stretch of the list (pixels from its top) the rows were last picked for. */
-  private readonly stretch = signal({ top: 0, bottom: 0 });
+  /** The stretch of the list (pixels from its top) the rows were last picked for; whether it was a jump. */
+  private readonly stretch = signal({ top: 0, bottom: 0, jumped: false });
 
   /** The rows drawn: `start` to `end` (exclusive) of the whole list. */
   readonly range: Signal<RowRange> = computed(() => {
-    const { top, bottom } = this.stretch();
-    return this.offsets().rangeCovering(top - this.buffers.max, bottom + this.buffers.max, this.count());
+    const { top, bottom, jumped } = this.stretch();
+    const reach = jumped ? this.buffers.min : this.buffers.max;
+    return this.offsets().rangeCovering(top - reach, bottom + reach, this.count());
   });
   /** The height of the whole list. */
   readonly total = computed(() => this.offsets().start(this.count()));
@@ -59,9 +62,12 @@ export class VisibleRows<T> {
 
   /** The screen now shows the list from `top` to `bottom` (pixels from the list's top; either may lie beyond it). */
   shown(top: number, bottom: number): void {
-    const reach = this.buffers.min;
-    if (!this.offsets().covers(this.range(), top - reach, bottom + reach, this.count()))
-      this.stretch.set({ top, bottom });
+    const { min } = this.buffers;
+    const offsets = this.offsets();
+    const drawn = this.range();
+    if (offsets.covers(drawn, top - min, bottom + min, this.count())) return;
+    const jumped = drawn.start >= drawn.end || offsets.start(drawn.end) <= top || offsets.start(drawn.start) >= bottom;
+    this.stretch.set({ top, bottom, jumped });
   }
 
   private count(): number {
