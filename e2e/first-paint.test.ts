@@ -449,7 +449,7 @@ test.describe('the kept car wash rows in the first frame', () => {
     const others = await mirror(page);
     await recordShadowRoots(page);
 
-    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+    await tab(page, 'Профиль').click();
     await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/walk$/);
     expect(await mirror(page)).toBeNull();

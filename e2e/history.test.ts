@@ -238,8 +238,13 @@ test('a long history loads page by page; an empty page is followed by the next p
   // A row far down the list opens its own order; Back returns to the list's first page.
   await rows(page).last().click();
   await expect(card(page).locator('ion-title')).toHaveText('Заказ №1304');
+  const asked = pages.length;
   await card(page).getByRole('button', { name: 'Назад' }).click();
-  await listed(page, 20);
+  await expect.poll(() => pages.slice(asked)[0]).toBe(0);
+  await history(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(rows(page).first()).toHaveAttribute('aria-posinset', '1');
   await expect(rows(page).first()).toContainText('Мойка 0-0');
   await page.screenshot({ path: testInfo.outputPath('history-back.png') });
 });
@@ -297,10 +302,10 @@ test('back in the foreground, the history keeps its loaded pages and scroll; a s
   await page.route('**/api/list/order?**', fakeOrders([20, 20, 20]));
   const pages = watchOrderPages(page);
   await tab(page, 'История').click();
-  await expect(rows(page)).toHaveCount(20);
+  await listed(page, 20);
   const content = history(page).locator('ion-content');
   await scrollListToEnd(content);
-  await expect(rows(page)).toHaveCount(40);
+  await listed(page, 40);
   await expect.poll(() => pages).toEqual([0, 1]);
 
   // The customer reads somewhere in the middle of the second page.
@@ -315,7 +320,7 @@ test('back in the foreground, the history keeps its loaded pages and scroll; a s
   const visibleRow = async () =>
     rows(page).evaluateAll((items) => {
       const first = items.find((item) => item.getBoundingClientRect().top >= 56);
-      return first?.querySelector('h2')?.textContent ?? null;
+      return first?.querySelector('.heading')?.textContent ?? null;
     });
   const rowInView = await visibleRow();
 
@@ -335,22 +340,23 @@ test('back in the foreground, the history keeps its loaded pages and scroll; a s
 
   // Back soon: the list is fresh, nothing is asked.
   await returnFromBackground(page, 20_000);
-  await expect(rows(page)).toHaveCount(40);
+  await listed(page, 40);
   expect([await scrollTop(), await visibleRow()]).toEqual([where, rowInView]);
 
   // Back after more than a minute: both pages again, quietly, in place (the estimates have changed).
   await page.unroute('**/api/list/order?**');
-  await page.route('**/api/list/order?**', fakeOrders([20, 20, 20], { estimated_pay: '480.00' }));
+  await page.route('**/api/list/order?**', fakeOrders([20, 20, 20], { pay: 0, estimated_pay: '480.00' }));
   await returnFromBackground(page, 61_000);
+  // Only the rows near the screen are drawn: every one of them, on either page, shows the new estimate.
   await expect(rows(page).first()).toContainText('480.00 RUB');
-  await expect(rows(page).nth(20)).toContainText('480.00 RUB');
+  await expect(rows(page).last()).toContainText('480.00 RUB');
   expect(pages).toEqual([0, 1, 0, 1]);
-  await expect(rows(page)).toHaveCount(40);
+  await listed(page, 40);
   expect([await scrollTop(), await visibleRow()]).toEqual([where, rowInView]);
   expect(await drawn()).toEqual([]);
 
   // Scrolling on continues after the pages shown.
   await scrollListToEnd(content);
-  await expect(rows(page)).toHaveCount(60);
+  await listed(page, 60);
   expect(pages).toEqual([0, 1, 0, 1, 2]);
 });
