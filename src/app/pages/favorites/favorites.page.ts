@@ -17,6 +17,7 @@ import { ApiService } from '../../api/api.service';
 import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
+import { rowKey } from '../../core/row-keys';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /**
@@ -53,6 +54,7 @@ export class FavoritesPage {
   readonly list = new PagedList<Favorite>({ load: () => this.api.favorites(), limit: 0, step: 'page' });
   /** The favourites shown, each with its car wash, in the server's order. */
   readonly offices = this.list.items;
+  protected readonly key = rowKey(this.offices, (favorite) => favorite.office.id);
 
   /** Favourites whose removal is outstanding (nothing shows it): a second tap sends nothing. */
   private readonly removing = new Set<Favorite>();

@@ -21,6 +21,7 @@ import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
+import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
 import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
 
@@ -83,6 +84,7 @@ export class HistoryPage {
 
   /** The orders shown, in the server's order. */
   readonly orders = this.list.items;
+  protected readonly key = rowKey(this.orders, (order) => order.id);
 
   /**
    * Each order's texts, worked out when it first shows: every row of a long history

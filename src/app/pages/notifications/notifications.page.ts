@@ -28,6 +28,7 @@ import { dateTimeText } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { PagedList } from '../../core/paged-list';
 import { queryParam, wholeParam } from '../../core/route-params';
+import { rowKey } from '../../core/row-keys';
 import { afterReadOne, isUnread, marker, succeeded, unreadFrom } from './notification-rules';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 
@@ -79,6 +80,7 @@ export class NotificationsPage {
 
   /** The messages shown, in the server's order. */
   readonly notifications = this.list.items;
+  protected readonly key = rowKey(this.notifications, (notify) => notify.id);
   readonly unreadCount = signal(0);
   /** The read-all question or request is under way. */
   protected readonly readingAll = signal(false);

@@ -19,6 +19,7 @@ import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
+import { rowKey } from '../../core/row-keys';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
@@ -83,6 +84,7 @@ export class RecordPage {
     fallback: this.offline.fallback('offices'),
   });
   readonly offices = computed(() => this.list.value() ?? []);
+  protected readonly key = rowKey(this.offices, (office) => office.id);
   /** A failed load left nothing to show: a retry stands in place of the rows. */
   protected readonly failedEmpty = computed(() => this.list.failed() && this.offices().length === 0);
 

@@ -19,6 +19,7 @@ import { ListMessageComponent, SkeletonRowsComponent } from '../../components/li
 import { Loader } from '../../core/loader';
 import { decimalText } from '../../core/numbers';
 import { objectParam, queryParam } from '../../core/route-params';
+import { rowKey } from '../../core/row-keys';
 import { hasOfficeIds } from '../carwash/office-card';
 import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
 
@@ -61,6 +62,7 @@ export class ServicesPage {
     load: () => this.api.services(this.office()!),
   });
   readonly services = computed(() => this.list.value() ?? []);
+  protected readonly key = rowKey(this.services, (service) => service.id);
   readonly selection = signal<Selection>(NOTHING_TICKED);
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   protected readonly backHref = signal('/tabs/record');

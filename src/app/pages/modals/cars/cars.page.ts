@@ -19,6 +19,7 @@ import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';
 import { nameSearchInput } from '../../../core/search';
+import { rowKey } from '../../../core/row-keys';
 import { CarChoice } from './car-choice';
 import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
 
@@ -64,6 +65,7 @@ export class CarsPage implements AfterViewInit {
   readonly title = computed(() => this.level().title);
   readonly brand = computed(() => this.level().brand);
   readonly items = computed(() => this.level().items);
+  protected readonly key = rowKey(this.items, (item) => item.id);
   readonly model = signal<CarModel | null>(null);
   /** The search bar's text. */
   readonly query = signal('');
