@@ -5,6 +5,39 @@ import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 /**
+ * The app's layers under src/app, top to bottom (docs/architecture.md): a layer imports the
+ * layers below it, never one above, and none imports the start-up files at the top (app.module,
+ * app.component, the route map, startup, first-frame). The wire contract and the settings
+ * (src/environments) lie below them all. Tests and src/testing stand outside the layers: a test
+ * may wire together the layers it checks.
+ */
+const APP_LAYERS = ['pages', 'components', 'core', 'api', 'native', 'shared'];
+const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup', 'first-frame'];
+
+/** The imports a file of `layer` may not make: a relative path up into a layer above it, or into anything at all. */
+function upwardImports(layer) {
+  const above = APP_LAYERS.slice(0, APP_LAYERS.indexOf(layer));
+  const message =
+    layer === 'shared'
+      ? 'shared/ is the lowest layer of the app: it imports nothing outside itself.'
+      : `${layer}/ lies below ${above.map((name) => `${name}/`).join(', ') || 'the start-up files'}: imports only go down.`;
+  // "/" is written \x2F: the dynamic import()'s selector below cannot hold a slash.
+  const names =
+    layer === 'shared'
+      ? ['[^.]']
+      : [...above.map((name) => `${name}(?:\\x2F|$)`), ...START_UP_FILES.map((name) => `${name}$`)];
+  const regex = `^(?:\\.\\.\\x2F)+(?:${names.join('|')})`;
+  return {
+    files: [`src/app/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex}/]`, message }],
+    },
+  };
+}
+
+/**
  * One lint for the app, the platform, the browser tests and the scripts. Formatting is
  * Prettier's (`npm run lint` checks it too); these rules are about the code.
  */
@@ -63,6 +96,17 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  ...APP_LAYERS.map(upwardImports),
+  {
+    // The wire contract is the lowest layer of both programs: it imports nothing of either.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The wire contract imports nothing of the app or the platform.' }] },
       ],
     },
   },

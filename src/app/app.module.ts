@@ -11,6 +11,7 @@ import { from } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
+import { provideSessionBound } from './core/session-bound';
 import { nextTask } from './startup';
 
 /**
@@ -38,6 +39,8 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
+    // What ApiService clears with a session besides its keys: the kept copies, the reminders.
+    provideSessionBound(),
     // Angular's worker, wrapped by our own so that its "no connection" answer is marked (src/app-worker.js).
     provideServiceWorker('app-worker.js', { enabled: offlineShell }),
     {

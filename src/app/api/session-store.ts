@@ -7,7 +7,7 @@ import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
 import { AuthHeaders } from './credentials';
 import { City, User } from '../../../contract/records';
-import { ignoreFailure } from '../core/ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
 const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];

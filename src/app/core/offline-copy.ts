@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { KeyQueue } from '../api/key-queue';
 import { ClientInfo, Office, Order } from '../../../contract/records';
 import { SessionStore } from '../api/session-store';
+import { SessionBound } from '../api/session-bound';
 import { KeyValueStore } from '../native/key-value-store';
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page
@@ -100,7 +101,7 @@ export function isKeptRecord<K extends KeptKind>(kind: K, value: unknown): value
  * none.
  */
 @Injectable({ providedIn: 'root' })
-export class OfflineCopy {
+export class OfflineCopy implements SessionBound {
   private readonly store = inject(KeyValueStore);
   private readonly session = inject(SessionStore);
   private readonly queue = new KeyQueue();
@@ -142,7 +143,17 @@ export class OfflineCopy {
     return (failure) => (isNoAnswer(failure) ? this.read(kind) : Promise.resolve(null));
   }
 
-  /** Removes the three copies (when a session ends or begins). */
+  /** The copies belong to the session: they go when it ends. */
+  ended(): void {
+    this.clear();
+  }
+
+  /** A new session sees no copy kept before it. */
+  begun(): void {
+    this.clear();
+  }
+
+  /** Removes the three copies. */
   clear(): void {
     for (const kind of Object.keys(KEPT_KEYS) as KeptKind[]) {
       void this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);

@@ -17,6 +17,7 @@ import { add } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { CarListComponent } from '../../components/car-list/car-list.component';
+import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { ListMessageComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
 
@@ -47,6 +48,7 @@ import { Loader } from '../../core/loader';
     CarListComponent,
     ListMessageComponent,
   ],
+  providers: [CAR_PICKER_PROVIDER],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GaragePage {

@@ -39,6 +39,7 @@ import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareSheet } from '../../native/share';
+import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { slideAt } from '../walk/walk.slides';
 import { Figure, NO_FIGURES, figures, policyAddress, siteDomain } from './profile-lines';
 import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager.component';
@@ -79,6 +80,7 @@ import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager
     ListMessageComponent,
     OfflineNoteComponent,
   ],
+  providers: [CAR_PICKER_PROVIDER],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {

@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Provider,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +29,7 @@ import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';
 import { nameSearchInput } from '../../../core/search';
 import { rowKey } from '../../../core/row-keys';
-import { CarChoice } from './car-choice';
+import { CAR_PICKER, CarChoice } from '../../../components/car-list/car-choice';
 import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
 
 /**
@@ -141,3 +150,6 @@ export class CarsPage implements AfterViewInit {
     void this.content()?.scrollToTop();
   }
 }
+
+/** For a screen that shows the car list: its "add a car" opens this picker. */
+export const CAR_PICKER_PROVIDER: Provider = { provide: CAR_PICKER, useValue: CarsPage };
