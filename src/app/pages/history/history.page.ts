@@ -6,8 +6,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,7 +21,7 @@ import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
-import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -50,13 +48,11 @@ export const HISTORY_PAGE_SIZE = 20;
     IonInfiniteScrollContent,
     IonItem,
     IonList,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
     ListMessageComponent,
-    OfflineNoteComponent,
+    ListTopComponent,
     StatusChipComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,15 +5,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Office } from '../../../../contract/records';
-import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/loader';
@@ -54,13 +52,11 @@ import { singleOfficeTitle } from './record-list';
     IonItem,
     IonLabel,
     IonList,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
     ListMessageComponent,
-    OfflineNoteComponent,
+    ListTopComponent,
     StarRatingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
