@@ -30,7 +30,7 @@ function open(port: number): Promise<Socket> {
 function untilClosed(s: Socket): Promise<string> {
   return new Promise((done) => {
     let text = '';
-    s.on('data', (chunk) => (text += chunk));
+    s.on('data', (chunk: Buffer) => (text += chunk.toString()));
     s.on('error', () => undefined);
     s.on('close', () => done(text));
   });

@@ -115,4 +115,14 @@ describe('AppComponent start-up', () => {
     expect(handover).toEqual(['frame goes now', 'launch over']);
     error.mockRestore();
   });
+
+  it('takes the first frame away and says why when the platform never becomes ready', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    launch('android');
+    ready.reject(new Error('no platform'));
+    await flushAsync();
+    expect([steps, handover]).toEqual([[], ['frame goes now']]);
+    expect(error).toHaveBeenCalledWith('App start-up failed', expect.any(Error));
+    error.mockRestore();
+  });
 });

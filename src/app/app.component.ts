@@ -25,7 +25,11 @@ export class AppComponent {
   private readonly firstFrame = inject(FirstFrame);
 
   constructor() {
-    void this.initializeApp();
+    this.initializeApp().catch((err: unknown) => {
+      // The platform never became ready: show what there is instead of a first frame that never ends.
+      console.error('App start-up failed', err);
+      this.firstFrame.drop();
+    });
   }
 
   /**

@@ -29,6 +29,7 @@ import { SESSION_BOUND } from './session-bound';
 import { SessionStore } from './session-store';
 import { API_SETTINGS, APP_ID, APP_NAME, VERSION } from './settings';
 import { Transport } from './transport';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
  * The one service through which the app reaches its server and its session.
@@ -230,7 +231,8 @@ export class ApiService {
   private signIn(user: Read<User>): User {
     if (user === MALFORMED) {
       reportGeneric({ kind: 'unreadable', status: 200, error: '' }, (h, m) => this.presentToast(h, m));
-      throw { status: 200, error: '' } satisfies ApiFailure;
+      const unreadable: ApiFailure = { status: 200, error: '' };
+      throw unreadable;
     }
     this.store.begin();
     for (const part of this.bound) part.begun();
@@ -252,10 +254,10 @@ export class ApiService {
    * Answers to the requests of the ended session are dropped (`SessionStore.epoch`).
    */
   private endSession(route: '/walk' | '/reg'): void {
-    void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
+    this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]).catch(ignoreFailure);
     this.store.clear();
     for (const part of this.bound) part.ended();
     // The signed-in screen's entry is replaced; the route guard turns Back to the earlier ones away.
-    void this.nav.navigateRoot(route, { replaceUrl: true });
+    this.nav.navigateRoot(route, { replaceUrl: true }).catch(ignoreFailure);
   }
 }

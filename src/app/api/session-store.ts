@@ -115,7 +115,7 @@ export class SessionStore {
   /** Queues a write (or, for null, a removal); after a failed one the store is asked again. */
   private change(key: Key, value: string | null): void {
     const store = this.storeOf(key);
-    void this.queue
+    this.queue
       .run(key, async () => {
         this.known.delete(key);
         await (value === null ? store.remove(key) : store.set(key, value));

@@ -63,8 +63,8 @@ export class IdlePreloading implements PreloadingStrategy {
   firstScreenDrawn(): void {
     if (this.started) return;
     this.started = true;
-    void whenNetworkQuiet()
-      .then(whenIdle)
-      .then(() => this.open());
+    // Without the timing the browser gives, the launch counts as settled at once: preloading must not wait for good.
+    const open = () => this.open();
+    whenNetworkQuiet().then(whenIdle).then(open, open);
   }
 }

@@ -115,7 +115,7 @@ export class OfflineCopy implements SessionBound {
   keep<K extends KeptKind>(kind: K, data: KeptRecords[K], now = Date.now()): void {
     if (!isKeptRecord(kind, data)) return;
     const epoch = this.session.epoch;
-    void this.queue
+    this.queue
       .run(kind, async () => {
         const owner = await this.owner();
         if (owner === null || this.session.epoch !== epoch) return;
@@ -156,7 +156,7 @@ export class OfflineCopy implements SessionBound {
   /** Removes the three copies. */
   clear(): void {
     for (const kind of Object.keys(KEPT_KEYS) as KeptKind[]) {
-      void this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
+      this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
     }
   }
 

@@ -3,6 +3,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { SESSION_BOUND, SessionBound } from '../api/session-bound';
 import { DevicePlatform } from '../native/device-platform';
 import { OfflineCopy } from './offline-copy';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
  * The reminders before a wash belong to the session. They exist on devices only, so only
@@ -16,7 +17,7 @@ export class SessionReminders implements SessionBound {
 
   ended(): void {
     if (!this.platform.isNative()) return;
-    void import('./reminders').then(({ Reminders }) => this.injector.get(Reminders).clear()).catch(() => undefined);
+    import('./reminders').then(({ Reminders }) => this.injector.get(Reminders).clear()).catch(ignoreFailure);
   }
 
   /** A session begins with no reminders of its own: the end of the one before took its. */

@@ -87,7 +87,7 @@ export class CarListComponent {
   }
 
   protected deleteCar(target: Car, row: IonItemSliding): void {
-    void row.close();
+    row.close().catch(ignoreFailure);
     this.list.deleteCar(target).catch(ignoreFailure);
   }
 

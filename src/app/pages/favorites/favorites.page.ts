@@ -19,6 +19,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { PagedList } from '../../core/paged-list';
 import { rowKey } from '../../core/row-keys';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The customer's favourite car washes, root of the favourites tab (reached by
@@ -64,7 +65,7 @@ export class FavoritesPage {
   }
 
   ionViewWillEnter(): void {
-    void this.getOffices();
+    this.getOffices().catch(ignoreFailure);
   }
 
   protected getOffices(): Promise<void> {
@@ -73,7 +74,9 @@ export class FavoritesPage {
 
   /** Opens the card of the row's car wash (the nested office, whole). */
   detail(office: Office): void {
-    void this.nav.navigateForward('/tabs/favorites/carwash', { queryParams: { office: JSON.stringify(office) } });
+    this.nav
+      .navigateForward('/tabs/favorites/carwash', { queryParams: { office: JSON.stringify(office) } })
+      .catch(ignoreFailure);
   }
 
   /**
@@ -81,7 +84,7 @@ export class FavoritesPage {
    * (where it stands by then: another removal may have moved it), with a toast.
    */
   async destroy(favorite: Favorite, row?: IonItemSliding): Promise<void> {
-    void row?.close();
+    row?.close().catch(ignoreFailure);
     if (this.removing.has(favorite)) return;
     this.removing.add(favorite);
     try {

@@ -22,6 +22,7 @@ import { Reminders } from '../../core/reminders';
 import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -63,8 +64,12 @@ export class HistoryPage {
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
   private readonly back = new ReloadWhenBack({
-    reconnected: () => void this.list.reload(),
-    foreground: () => void this.list.refreshIfStale(),
+    reconnected: () => {
+      this.list.reload().catch(ignoreFailure);
+    },
+    foreground: () => {
+      this.list.refreshIfStale().catch(ignoreFailure);
+    },
   });
 
   readonly list = new PagedList<Order>({
@@ -72,7 +77,7 @@ export class HistoryPage {
     limit: HISTORY_PAGE_SIZE,
     step: 'page',
     fresh: (page) => {
-      void this.reminders.sync(page);
+      this.reminders.sync(page).catch(ignoreFailure);
       this.offline.keep('history', [...page]);
     },
     fallback: this.offline.fallback('history'),
@@ -95,7 +100,7 @@ export class HistoryPage {
 
   /** Every entry, also the return from an order's card: the first page again. */
   ionViewWillEnter(): void {
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   ionViewDidEnter(): void {
@@ -116,7 +121,7 @@ export class HistoryPage {
 
   /** After a failed load, or from the offline note: the first page again, with skeleton rows. */
   protected retry(): void {
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   row(order: Order): HistoryRow {
@@ -134,6 +139,8 @@ export class HistoryPage {
 
   /** Opens the order's card with the whole record as received. */
   detail(order: Order): void {
-    void this.nav.navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } });
+    this.nav
+      .navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } })
+      .catch(ignoreFailure);
   }
 }

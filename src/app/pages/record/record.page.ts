@@ -22,6 +22,7 @@ import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
 import { singleOfficeTitle } from './record-list';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The car wash list, root of the record tab. It loads on every entry, keeping
@@ -69,8 +70,12 @@ export class RecordPage {
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
   private readonly back = new ReloadWhenBack({
-    reconnected: () => void this.load(),
-    foreground: () => void this.load({ ifStale: true }),
+    reconnected: () => {
+      this.load().catch(ignoreFailure);
+    },
+    foreground: () => {
+      this.load({ ifStale: true }).catch(ignoreFailure);
+    },
   });
 
   /** The title. */
@@ -89,7 +94,7 @@ export class RecordPage {
 
   ionViewWillEnter(): void {
     this.shown.set(true);
-    void this.load();
+    this.load().catch(ignoreFailure);
   }
 
   /** After the entry transition, and so after the load has been started. */
@@ -105,15 +110,19 @@ export class RecordPage {
 
   /** From the offline note or the failed state: the list again. */
   protected retry(): void {
-    void this.load();
+    this.load().catch(ignoreFailure);
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
-    void this.load().finally(() => event.target.complete());
+    this.load()
+      .finally(() => event.target.complete())
+      .catch(ignoreFailure);
   }
 
   detail(office: Office): void {
-    void this.nav.navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } });
+    this.nav
+      .navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } })
+      .catch(ignoreFailure);
   }
 
   initPushNotification(): void {

@@ -22,6 +22,7 @@ import { objectParam, queryParam } from '../../core/route-params';
 import { rowKey } from '../../core/row-keys';
 import { hasOfficeIds } from '../carwash/office-card';
 import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The services of one car wash, to tick for a booking, with running price and
@@ -93,14 +94,16 @@ export class ServicesPage {
     const office = this.office();
     const selected = this.selection().selected;
     if (!office || selected.length === 0) return;
-    void this.nav.navigateForward('/tabs/record/carwash/services/entry', {
-      queryParams: {
-        services: JSON.stringify(selected),
-        office: JSON.stringify(office),
-        sum: this.sumText(),
-        time: this.timeText(),
-      },
-    });
+    this.nav
+      .navigateForward('/tabs/record/carwash/services/entry', {
+        queryParams: {
+          services: JSON.stringify(selected),
+          office: JSON.stringify(office),
+          sum: this.sumText(),
+          time: this.timeText(),
+        },
+      })
+      .catch(ignoreFailure);
   }
 
   retry(): void {
@@ -108,7 +111,7 @@ export class ServicesPage {
   }
 
   protected back(): void {
-    void this.nav.navigateBack(this.backHref());
+    this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }
 
   private start(): void {
@@ -129,6 +132,6 @@ export class ServicesPage {
   /** One load at a time: a retry or an entry while one is outstanding asks nothing more. */
   private load(): void {
     if (this.list.loading() || !this.office()) return;
-    void this.list.load();
+    this.list.load().catch(ignoreFailure);
   }
 }

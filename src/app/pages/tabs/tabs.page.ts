@@ -23,6 +23,7 @@ import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
 import { tabTarget } from './tab-switch';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** What Ionic's outlet tells after a change of the screen shown. */
 interface StackChange {
@@ -84,7 +85,9 @@ export class TabsPage implements OnDestroy {
     );
     // Two plain subscriptions: rxjs's merge would add its operators to the start-up bundle.
     for (const moment of [this.connectivity.foreground, this.connectivity.reconnected]) {
-      const subscription = moment.subscribe(() => this.askCount());
+      const subscription = moment.subscribe(() => {
+        this.askCount().catch(ignoreFailure);
+      });
       this.subscriptions.push(() => subscription.unsubscribe());
     }
     new UnreadPoll(() => this.askCount());
@@ -107,7 +110,9 @@ export class TabsPage implements OnDestroy {
     event.stopPropagation();
     const target = tabTarget(this.outlet(), (event as CustomEvent<{ tab: string }>).detail.tab);
     if (target)
-      void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
+      this.nav
+        .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
+        .catch(ignoreFailure);
   }
 
   /**
@@ -127,7 +132,7 @@ export class TabsPage implements OnDestroy {
   private switchToHistoryAfter(delay: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      void this.router.navigateByUrl('/tabs/history');
+      this.router.navigateByUrl('/tabs/history').catch(ignoreFailure);
     }, Number(delay));
     this.timers.add(timer);
   }

@@ -31,6 +31,7 @@ import { nameSearchInput } from '../../../core/search';
 import { rowKey } from '../../../core/row-keys';
 import { CAR_PICKER, CarChoice } from '../../../components/car-list/car-choice';
 import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
+import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /**
  * The car picker, a modal: a brand, then one of its models, then a confirmation.
@@ -80,12 +81,12 @@ export class CarsPage implements AfterViewInit {
   readonly query = signal('');
 
   ngAfterViewInit(): void {
-    void nameSearchInput(this.searchbar(), 'Поиск');
+    nameSearchInput(this.searchbar(), 'Поиск').catch(ignoreFailure);
   }
 
   /** Once the picker has been shown; every opening creates a new picker, so this runs once per opening. */
   ionViewDidEnter(): void {
-    void this.loadBrands();
+    this.loadBrands().catch(ignoreFailure);
   }
 
   find(query: string | null | undefined): void {
@@ -102,7 +103,7 @@ export class CarsPage implements AfterViewInit {
   select(item: PickerItem): void {
     if (this.brand()) {
       this.model.set(item as CarModel);
-      void this.confirm();
+      this.confirm().catch(ignoreFailure);
     } else {
       this.show(modelLevel(item as CarBrand));
     }
@@ -131,7 +132,7 @@ export class CarsPage implements AfterViewInit {
   }
 
   dismiss(): void {
-    void this.modalCtrl.dismiss();
+    this.modalCtrl.dismiss().catch(ignoreFailure);
   }
 
   /** The first load and "Повторить": the brands arrive unfiltered, whatever the search bar holds. */
@@ -147,7 +148,7 @@ export class CarsPage implements AfterViewInit {
 
   private show(level: PickerLevel): void {
     this.level.set(level);
-    void this.content()?.scrollToTop();
+    this.content()?.scrollToTop().catch(ignoreFailure);
   }
 }
 
