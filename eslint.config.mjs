@@ -7,12 +7,12 @@ import tseslint from 'typescript-eslint';
 /**
  * The app's layers under src/app, top to bottom (docs/architecture.md): a layer imports the
  * layers below it, never one above, and none imports the start-up files at the top (app.module,
- * app.component, the route map, startup, first-frame). The wire contract and the settings
+ * app.component, the route map, startup). The wire contract and the settings
  * (src/environments) lie below them all. Tests and src/testing stand outside the layers: a test
  * may wire together the layers it checks.
  */
 const APP_LAYERS = ['pages', 'components', 'core', 'api', 'native', 'shared'];
-const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup', 'first-frame'];
+const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup'];
 
 /** The imports a file of `layer` may not make: a relative path up into a layer above it, or into anything at all. */
 function upwardImports(layer) {

@@ -4,8 +4,10 @@ import {
   blockMapTiles,
   expect,
   expectNoSeriousA11yViolations,
+  officeRows,
   openCarWash,
   signUpWithCar,
+  tab,
   test,
   tickServices,
   toastWith,
@@ -15,9 +17,9 @@ const PROFSOYUZNAYA = 'Zorvant на Профсоюзной';
 
 /** Leaves the record tab and comes back: the screen on top of its stack is entered again. */
 async function reenterRecordTab(page: Page): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: 'История' }).click();
+  await tab(page, 'История').click();
   await expect(page).toHaveURL(/\/tabs\/history$/);
-  await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+  await tab(page, 'Запись').click();
 }
 
 /** Requests the page makes to one API path, as their query strings. */
@@ -70,11 +72,11 @@ test('while the list reloads its rows stay above the skeleton rows; a 401 return
   platform,
 }) => {
   const national = await signUpWithCar(page);
-  await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+  await expect(officeRows(page)).toHaveCount(3);
   await platform.fault({ path: '/api/list/office', phone: `7${national}`, delayMs: 1500, once: true });
   await reenterRecordTab(page);
   await expect(page.getByTestId('skeleton-rows')).toBeVisible();
-  await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+  await expect(officeRows(page)).toHaveCount(3);
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
 
   await platform.fault({

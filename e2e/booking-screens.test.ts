@@ -4,6 +4,7 @@ import {
   blockMapTiles,
   expect,
   expectNoSeriousA11yViolations,
+  officeRows,
   openCarWash,
   signUpWithCar,
   test,
@@ -160,7 +161,7 @@ test('a reload on any booking screen starts the app again on the car wash list',
     await expect(page).toHaveURL(url);
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/record$/);
-    await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+    await expect(officeRows(page)).toHaveCount(3);
   }
 });
 

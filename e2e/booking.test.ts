@@ -5,10 +5,13 @@ import {
   dialledNumbers,
   expect,
   expectNoSeriousA11yViolations,
+  historyRows,
   moscowParts,
+  officeRows,
   openCarWash,
   signUpWithCar,
   stubTelLinks,
+  tab,
   test,
   tickServices,
   toastWith,
@@ -46,7 +49,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   // The list: three car washes under "Москва".
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await expect(page.locator('app-record ion-title')).toHaveText('Москва');
-  const rows = page.locator('app-record ion-list:not([aria-hidden]) ion-item');
+  const rows = officeRows(page);
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText(PROFSOYUZNAYA);
   await expect(rows.first()).toContainText('ул. Профсоюзная, 56, стр. 2');
@@ -116,7 +119,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   const created = toastWith(page, 'Заказ создан');
   await expect(created).toContainText('Отменить созданный заказ можно в разделе «История».');
   await expect(page).toHaveURL(/\/tabs\/history$/);
-  await expect(page.locator('app-history ion-item', { hasText: PROFSOYUZNAYA })).toHaveCount(1);
+  await expect(historyRows(page).filter({ hasText: PROFSOYUZNAYA })).toHaveCount(1);
 
   const orders = (await platform.customer(`7${national}`))['orders'] as Array<Record<string, unknown>>;
   expect(orders).toHaveLength(1);
@@ -126,7 +129,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
 
   // A second booking while this one is active is refused; the slot screen stays.
   await closeToast(page, 'Заказ создан');
-  await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+  await tab(page, 'Запись').click();
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await openCarWash(page, PROFSOYUZNAYA);
   await tickServices(page, ['Мойка ковриков']);

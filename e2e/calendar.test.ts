@@ -3,9 +3,17 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { Page } from '@playwright/test';
 
-import { bookOrder, expect, expectNoSeriousA11yViolations, signUpWithCredentials, test, toastWith } from './fixtures';
+import {
+  bookOrder,
+  expect,
+  expectNoSeriousA11yViolations,
+  historyRows,
+  signUpWithCredentials,
+  tab,
+  test,
+  toastWith,
+} from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const card = (page: Page) => page.locator('app-order');
 const calendarRow = (page: Page) => card(page).getByRole('button', { name: 'Добавить в календарь' });
 
@@ -26,7 +34,7 @@ test("a waiting order is added to the calendar: the .ics file reads back as the 
   const ordered = ((await platform.customer(customer.full))['orders'] as Array<Record<string, number>>)[0]!;
 
   await tab(page, 'История').click();
-  await page.locator('app-history ion-item', { hasText: order.box.office.name }).click();
+  await historyRows(page).filter({ hasText: order.box.office.name }).click();
   await expect(card(page).locator('ion-title')).toHaveText(`Заказ №${order.id}`);
   await expect(calendarRow(page)).toBeVisible();
   await expectNoSeriousA11yViolations(page);
@@ -68,10 +76,10 @@ test("a waiting order is added to the calendar: the .ics file reads back as the 
   await platform.orderStatus(order.id, 30);
   await platform.orderStatus(order.id, 10);
   await page.locator('app-order ion-back-button').click();
-  await expect(
-    page.locator('app-history ion-item', { hasText: order.box.office.name }).locator('app-status-chip'),
-  ).toHaveText(/Завершён/);
-  await page.locator('app-history ion-item', { hasText: order.box.office.name }).click();
+  await expect(historyRows(page).filter({ hasText: order.box.office.name }).locator('app-status-chip')).toHaveText(
+    /Завершён/,
+  );
+  await historyRows(page).filter({ hasText: order.box.office.name }).click();
   await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toBeVisible();
   await expect(calendarRow(page)).toHaveCount(0);
 });

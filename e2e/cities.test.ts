@@ -99,7 +99,7 @@ test('placeholder rows show while the cities load', async ({ page, platform }) =
   await registerThroughUi(page, national);
   await platform.fault({ path: '/api/city', phone: `7${national}`, delayMs: 1500, once: true });
   await openRoute(page, '/cities');
-  await expect(page.getByTestId('skeleton-rows').locator('ion-item')).toHaveCount(5);
+  await expect(page.getByTestId('skeleton-rows').locator('.row')).toHaveCount(5);
   await expect(page.locator('ion-content ion-item[button]').filter({ hasText: 'Москва' }).first()).toBeVisible();
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
 });

@@ -1,14 +1,12 @@
 import { Page } from '@playwright/test';
 
-import { expect, openCarWash, signUpWithCar, test, tickServices } from './fixtures';
+import { expect, officeRows, openCarWash, signUpWithCar, tab, test, tickServices } from './fixtures';
 
 /** A 1×1 PNG: what the tile server answers here, where the network reaches no tile server. */
 const TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 
 /**
  * Every Content-Security-Policy violation the page meets, from the first script of every document
@@ -50,7 +48,7 @@ test("every main screen works under the app page's policy, with no violation", a
 
   // The car wash list, and a card with its map: the tiles' images are asked for and drawn.
   await expect(page).toHaveURL(/\/tabs\/record$/);
-  await expect(page.locator('app-record ion-item').first()).toBeVisible();
+  await expect(officeRows(page).first()).toBeVisible();
   await openCarWash(page, 'Zorvant на Профсоюзной');
   const card = page.locator('app-carwash');
   await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const screen = (page: Page) => page.locator('app-favorites');
 const rows = (page: Page) => screen(page).locator('[role="listitem"]');
@@ -31,7 +31,7 @@ test('the favourites open a car wash card in their own tab; removing them leaves
   await expect(first.locator('h2')).toHaveText('Zorvant на Профсоюзной');
   await expect(first).toContainText('Москва, ');
   await expect(first.getByRole('img', { name: 'Рейтинг 4,5 из 5' })).toBeVisible();
-  await expect(screen(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(screen(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('favorites.png') });
 
@@ -80,15 +80,15 @@ test('a favourite added by the operator shows on the next entry; a failed load e
     once: true,
   });
   await openInApp(page, '/tabs/favorites');
-  await expect(screen(page).locator('ion-skeleton-text').first()).toBeVisible();
+  await expect(screen(page).getByTestId('skeleton-rows')).toBeVisible();
   await expect(toast(page, 'Сервис недоступен.')).toContainText('Ошибка 500');
-  await expect(screen(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(screen(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await expect(screen(page).getByText(EMPTY)).toHaveCount(0);
   await screen(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(rows(page)).toHaveCount(2);
 
   await platform.favorite(customer.full, 3);
-  await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+  await tab(page, 'Профиль').click();
   await openInApp(page, '/tabs/favorites');
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0).locator('h2')).toHaveText('Zorvant в Сокольниках');

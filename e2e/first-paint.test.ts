@@ -1,6 +1,15 @@
 import { Page } from '@playwright/test';
 
-import { expect, registerThroughUi, signInFromRegistration, test, uniquePhone, workerInControl } from './fixtures';
+import {
+  expect,
+  officeRows,
+  registerThroughUi,
+  signInFromRegistration,
+  tab,
+  test,
+  uniquePhone,
+  workerInControl,
+} from './fixtures';
 
 /** The static layer index.html draws before any script has run. */
 const frame = (page: Page) => page.locator('#first-frame');
@@ -101,7 +110,7 @@ async function screenWithoutOverlays(page: Page): Promise<Buffer> {
   // A constructed style sheet: the page's policy allows no inline <style> without its nonce.
   await page.evaluate(() => {
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync('ion-loading, ion-badge { display: none !important; }');
+    sheet.replaceSync('ion-loading, [data-testid="unread-badge"] { display: none !important; }');
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
@@ -176,7 +185,7 @@ test.describe('the first frame', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/record$/);
     await tookOver(page);
-    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+    await tab(page, 'Профиль').click();
     await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
     await expect(page).toHaveURL(/\/walk$/);
     await htmlOnly(page, async () => {
@@ -245,8 +254,8 @@ test.describe('the first frame', () => {
     // activation (here of another number, as a code is not sent twice in a minute) stores
     // credentials but no walkthrough flag, so start-up opens the walkthrough.
     await platform.fault({ path: '/api/list/office', phone: `7${national}`, status: 401, once: true });
-    await page.locator('ion-tab-button', { hasText: 'История' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Запись' }).click();
+    await tab(page, 'История').click();
+    await tab(page, 'Запись').click();
     await expect(page).toHaveURL(/\/reg$/);
     await signInFromRegistration(page, uniquePhone());
     await launch('walk');
@@ -322,5 +331,170 @@ test.describe('the launch, with its service worker', () => {
     // The index.html the worker keeps is the one it was built with: it serves it without falling back.
     expect(await page.evaluate(async () => (await fetch('/ngsw/state')).text())).toMatch(/Driver state: NORMAL/);
     await context.setOffline(false);
+  });
+});
+
+/** One car wash row as a screen shows it: its texts and the outline of its star picture. */
+interface DrawnRow {
+  name: string;
+  address: string;
+  stars: string;
+}
+
+/** The rows of the car wash list as the app draws them. */
+const appRows = (page: Page): Promise<DrawnRow[]> =>
+  officeRows(page).evaluateAll((rows) =>
+    rows.map((row) => ({
+      name: row.querySelector('.name')!.textContent!,
+      address: row.querySelector('.address')!.textContent!,
+      stars: [...row.querySelectorAll('svg.stars path')].map((path) => path.getAttribute('d')).join('|'),
+    })),
+  );
+
+/**
+ * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
+ * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
+ * of locators.
+ */
+async function recordShadowRoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const roots: ShadowRoot[] = [];
+    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      roots.push(root);
+      return root;
+    };
+  });
+}
+
+/** The kept rows the first frame drew, read from the shadow roots the page attached. */
+const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
+  page.evaluate(() =>
+    (window as unknown as { __roots: ShadowRoot[] }).__roots
+      .filter((root) => root.host.closest('#first-frame'))
+      .flatMap((root) => [...root.querySelectorAll('li')])
+      .map((row) => ({
+        name: row.querySelector('.name')!.textContent!,
+        address: row.querySelector('.address')!.textContent!,
+        stars: [...row.querySelectorAll('svg.stars path')].map((path) => path.getAttribute('d')).join('|'),
+        // Elements inside the texts: a text set as markup would have made some.
+        markup: row.querySelectorAll('.name *, .address *').length,
+      })),
+  );
+
+const MIRROR_KEY = 'zorvant.rows';
+const mirror = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MIRROR_KEY);
+
+/** A signed-in customer on the car wash list, whose answer the app has kept (and mirrored). */
+async function withKeptList(page: Page): Promise<DrawnRow[]> {
+  await registerThroughUi(page, uniquePhone());
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+  await expect(officeRows(page).first()).toBeVisible();
+  await expect.poll(() => mirror(page)).not.toBeNull();
+  return appRows(page);
+}
+
+/** The car wash list answers only after `ms`, so what a launch draws first stays on screen. */
+const answerListLate = (page: Page, ms: number) =>
+  page.context().route('**/api/list/office?**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => undefined);
+  });
+
+test.describe('the kept car wash rows in the first frame', () => {
+  test('a signed-in launch paints the kept rows from the HTML alone, as the app draws them, and the app takes over without a change or a shift, then loads the list with its overlay', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const kept = await withKeptList(page);
+    expect(kept.length).toBeGreaterThan(1);
+
+    await recordShadowRoots(page);
+    await answerListLate(page, 4000);
+    let fromHtml!: Buffer;
+    await htmlOnly(page, async () => {
+      await page.goto('/');
+      await expect(frame(page)).toBeVisible();
+      expect(await frameRows(page)).toEqual(kept.map((row) => ({ ...row, markup: 0 })));
+      fromHtml = await shot(page);
+    });
+
+    await recordShifts(page);
+    await page.goto('/');
+    await tookOver(page);
+    // The app shows the kept list at once, above the skeleton rows, while the list loads as on every entry.
+    expect(await appRows(page)).toEqual(kept);
+    await expect(page.getByTestId('skeleton-rows')).toBeVisible();
+    await expect(page.locator('ion-loading')).toContainText('Загрузка...');
+    const drawn = await screenWithoutOverlays(page);
+    const { differing, total } = await differingPixels(page, fromHtml, drawn);
+    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+    expect(await shifts(page)).toEqual([]);
+
+    // The answer replaces the kept rows; the skeleton rows and the overlay go.
+    await expect(page.getByTestId('skeleton-rows')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    expect(await appRows(page)).toEqual(kept);
+    expect(await shifts(page)).toEqual([]);
+  });
+
+  test("another customer's kept rows are never painted: not after a logout, nor when a window of the ended session writes them again", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await withKeptList(page);
+    const others = await mirror(page);
+    await recordShadowRoots(page);
+
+    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+    await page.locator('app-profile ion-item', { hasText: 'Выйти' }).click();
+    await expect(page).toHaveURL(/\/walk$/);
+    expect(await mirror(page)).toBeNull();
+
+    // The next customer signs in; a window still holding the ended session writes its rows again.
+    await registerThroughUi(page, uniquePhone(), { launch: false });
+    await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [MIRROR_KEY, others]);
+    await htmlOnly(page, async () => {
+      await page.reload();
+      expect(await startClass(page)).toBe('start-tabs');
+      expect(await shownFrame(page)).toEqual(['tabs']);
+      expect(await frameRows(page)).toEqual([]);
+    });
+
+    // Once the list has come for this customer, their own rows are painted.
+    await page.goto('/');
+    await expect(officeRows(page).first()).toBeVisible();
+    await expect.poll(() => mirror(page)).not.toBe(others);
+    const own = await appRows(page);
+    await htmlOnly(page, async () => {
+      await page.reload();
+      expect(await frameRows(page)).toEqual(own.map((row) => ({ ...row, markup: 0 })));
+    });
+  });
+
+  test('a car wash name with markup in it is painted as the text it is, by the first frame and by the app', async ({
+    page,
+  }) => {
+    const name = '<img src="x" onerror="window.__ran=1">Zorvant <b>&amp; Co</b>';
+    await page.context().route('**/api/list/office?**', async (route) => {
+      const answer = await route.fetch();
+      const offices = (await answer.json()) as Array<Record<string, unknown>>;
+      offices[0]!['name'] = name;
+      await route.fulfill({ response: answer, json: offices });
+    });
+    const kept = await withKeptList(page);
+    expect(kept[0]!.name).toBe(name);
+    expect(await officeRows(page).first().locator('.name *').count()).toBe(0);
+
+    await recordShadowRoots(page);
+    await htmlOnly(page, async () => {
+      await page.reload();
+      const rows = await frameRows(page);
+      expect(rows[0]).toEqual({ ...kept[0], markup: 0 });
+    });
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 });

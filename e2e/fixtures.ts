@@ -316,9 +316,15 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
 }
 
+/** The tab bar's button of a tab, by its label. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** The rows of the car wash list. */
+export const officeRows = (page: Page) => page.locator('app-record').getByTestId('office-row');
+
 /** From the car wash list, opens the card of the car wash with this name. */
 export async function openCarWash(page: Page, name: string): Promise<void> {
-  await page.locator('app-record ion-item', { hasText: name }).click();
+  await officeRows(page).filter({ hasText: name }).click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
   await expect(page.locator('app-carwash ion-title')).toHaveText(name);
 }
@@ -330,6 +336,14 @@ export async function tickServices(page: Page, names: string[]): Promise<void> {
   for (const name of names) {
     await page.locator('app-services ion-checkbox', { hasText: name }).click();
   }
+}
+
+/**
+ * The history's rows drawn: only those near the screen are, and each tells its
+ * place in the whole list (`aria-posinset` of `aria-setsize`), as a screen reader does.
+ */
+export function historyRows(page: Page): Locator {
+  return page.locator('app-history').getByRole('listitem');
 }
 
 /** A little up, then to the end of a screen's content: what a person does to ask for more at the end of a list. */

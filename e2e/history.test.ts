@@ -5,16 +5,19 @@ import {
   bookOrder,
   expect,
   expectNoSeriousA11yViolations,
+  historyRows,
   returnFromBackground,
   scrollListToEnd,
   signUpWithCar,
   signUpWithCredentials,
+  tab,
   test,
 } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const history = (page: Page) => page.locator('app-history');
-const rows = (page: Page) => history(page).locator('ion-list:not([aria-hidden]) ion-item');
+const rows = historyRows;
+/** The history lists `count` orders (whatever number of them is drawn). */
+const listed = (page: Page, count: number) => expect(rows(page).first()).toHaveAttribute('aria-setsize', String(count));
 const card = (page: Page) => page.locator('app-order');
 const alertBox = (page: Page) => page.locator('ion-alert');
 
@@ -69,7 +72,7 @@ test.describe('order history and order card', () => {
     await expect(
       history(page).getByText('Сейчас здесь пусто, но это можно исправить. Создайте один заказ.'),
     ).toBeVisible();
-    await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+    await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
   });
 
@@ -186,31 +189,84 @@ function fakeOrders(sizes: number[], changes: Record<string, unknown> = {}) {
   };
 }
 
-test('a long history loads page by page; an empty page is followed by the next page number', async ({ page }) => {
+test('a long history loads page by page; an empty page is followed by the next page number', async ({
+  page,
+}, testInfo) => {
   await signUpWithCar(page);
   await page.route('**/api/list/order?**', fakeOrders([20, 20, 0, 5]));
   const pages = watchOrderPages(page);
   await tab(page, 'История').click();
-  await expect(rows(page)).toHaveCount(20);
+  await listed(page, 20);
 
   // An order without a box is headed by its number and costs "y.e." in Latin letters; pay 0 shows the estimate.
   await expect(rows(page).nth(0)).toContainText('450.00 RUB');
-  await expect(rows(page).nth(1).locator('h2')).toHaveText('1001');
+  await expect(rows(page).nth(1).locator('.heading')).toHaveText('1001');
   await expect(rows(page).nth(1)).toContainText('500.00 y.e.');
   await expect(rows(page).nth(2)).toContainText('Завершён 15.01.2026 в 12:05');
   await expect(rows(page).nth(2).locator('app-status-chip')).toHaveText('Завершён');
+  // A screen reader reads each row whole, as one button.
+  await expect(rows(page).nth(2).getByRole('button')).toHaveAccessibleName(
+    'Мойка 0-2 Kia Rio 500.00 RUB Завершён 15.01.2026 в 12:05 Завершён',
+  );
 
   // A little up, then to the end: what a person does to ask for more at the end of the list.
   const scrollToEnd = () => scrollListToEnd(history(page).locator('ion-content'));
   await scrollToEnd();
-  await expect(rows(page)).toHaveCount(40);
+  await listed(page, 40);
   await scrollToEnd();
   await expect.poll(() => pages).toEqual([0, 1, 2]);
-  await expect(rows(page)).toHaveCount(40);
+  await listed(page, 40);
   await scrollToEnd();
-  await expect(rows(page)).toHaveCount(45);
+  await listed(page, 45);
   expect(pages).toEqual([0, 1, 2, 3]);
   await expect(history(page).locator('ion-infinite-scroll')).not.toHaveAttribute('disabled', /.*/);
+
+  // At the end, only the rows near the screen are drawn, the last order's among them, each
+  // holding its whole text.
+  await scrollToEnd();
+  await expect(rows(page).last()).toHaveAttribute('aria-posinset', '45');
+  await expect(rows(page).last()).toContainText('Мойка 3-4');
+  const drawn = await rows(page).evaluateAll((items) =>
+    items.map((item) => item.scrollHeight <= item.clientHeight && item.scrollWidth <= item.clientWidth),
+  );
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn.length).toBeLessThan(20);
+  expect(drawn).not.toContain(false);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: testInfo.outputPath('history-end.png') });
+
+  // A row far down the list opens its own order; Back returns to the list's first page.
+  await rows(page).last().click();
+  await expect(card(page).locator('ion-title')).toHaveText('Заказ №1304');
+  await card(page).getByRole('button', { name: 'Назад' }).click();
+  await listed(page, 20);
+  await expect(rows(page).first()).toContainText('Мойка 0-0');
+  await page.screenshot({ path: testInfo.outputPath('history-back.png') });
+});
+
+test('pulling the history down loads its first page again', async ({ page }, testInfo) => {
+  await signUpWithCar(page);
+  // The first page has 20 orders at first, 3 once asked again.
+  const pages = watchOrderPages(page);
+  await page.route('**/api/list/order?**', (route) =>
+    fakeOrders([pages.filter((n) => n === 0).length > 1 ? 3 : 20])(route),
+  );
+  await tab(page, 'История').click();
+  await listed(page, 20);
+
+  // A finger drags the list down from near its top and lets go.
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await finger('touchStart', 200);
+  for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
+  await page.screenshot({ path: testInfo.outputPath('history-pulled.png') });
+  await finger('touchEnd', 560);
+
+  await listed(page, 3);
+  expect(pages.slice(0, 2)).toEqual([0, 0]);
+  await expect(history(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(rows(page).first()).toContainText('Мойка 0-0');
 });
 
 test('a slow first page shows skeleton rows; a failed one ends them and offers a retry', async ({
@@ -220,16 +276,16 @@ test('a slow first page shows skeleton rows; a failed one ends them and offers a
   const national = (await signUpWithCredentials(page)).full;
   await platform.fault({ path: '/api/list/order', phone: national, delayMs: 1500, once: true });
   await tab(page, 'История').click();
-  await expect(history(page).locator('ion-skeleton-text').first()).toBeVisible();
+  await expect(history(page).getByTestId('skeleton-rows')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-loading.png') });
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
-  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
 
   await platform.fault({ path: '/api/list/order', phone: national, status: 500, body: 'Сервер занят.', once: true });
   await tab(page, 'Запись').click();
   await tab(page, 'История').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Сервер занят.' })).toBeVisible();
-  await expect(history(page).locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await history(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, signUpWithCar, test, toastWith, workerInControl } from './fixtures';
+import { expect, officeRows, signUpWithCar, test, toastWith, workerInControl } from './fixtures';
 
 /** Paths of everything in the page's Cache Storage. */
 const cachedPaths = (page: Page) =>
@@ -75,7 +75,7 @@ test.describe('installable web app', () => {
   }) => {
     const national = await signUpWithCar(page);
     await workerInControl(page);
-    await expect(page.locator('app-record ion-list:not([aria-hidden]) ion-item')).toHaveCount(3);
+    await expect(officeRows(page)).toHaveCount(3);
 
     // The car wash list's next request reaches the server, which answers as a gateway would: 504, no body.
     await platform.fault({ path: '/api/list/office', status: 504, empty: true, phone: `7${national}`, once: true });

@@ -1,8 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, scrollListToEnd, signUpWithCredentials, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, scrollListToEnd, signUpWithCredentials, tab, test } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const screen = (page: Page) => page.locator('app-notifications');
 const rows = (page: Page) => screen(page).locator('ion-list:not([aria-hidden]) ion-item');
 const readAll = (page: Page) => screen(page).getByRole('button', { name: 'Пометить все прочитанными' });

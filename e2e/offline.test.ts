@@ -4,9 +4,12 @@ import {
   bookOrder,
   expect,
   expectNoSeriousA11yViolations,
+  historyRows,
+  officeRows,
   returnFromBackground,
   signUpWithCar,
   signUpWithCredentials,
+  tab,
   test,
   toastWith,
   uniquePhone,
@@ -15,10 +18,7 @@ import {
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
 const NO_CONNECTION = 'Нет связи с сервером';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const note = (page: Page, screen: string) => page.locator(screen).getByTestId('offline-note');
-const officeRows = (page: Page) => page.locator('app-record ion-list:not([aria-hidden]) ion-item');
-const historyRows = (page: Page) => page.locator('app-history ion-list:not([aria-hidden]) ion-item');
 
 /**
  * The device without a network: the app's own files still open (on a phone they are part of

@@ -1,8 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 const profile = (page: Page) => page.locator('app-profile');
 const row = (page: Page, label: string) => profile(page).locator('ion-item', { hasText: label });
 const alertBox = (page: Page) => page.locator('ion-alert');

@@ -1,9 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { bookOrder, expect, expectNoSeriousA11yViolations, signUpWithCredentials, test } from './fixtures';
+import {
+  bookOrder,
+  expect,
+  expectNoSeriousA11yViolations,
+  historyRows,
+  signUpWithCredentials,
+  tab,
+  test,
+} from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
-const rows = (page: Page) => page.locator('app-history ion-list:not([aria-hidden]) ion-item');
+const rows = historyRows;
 const card = (page: Page) => page.locator('app-order');
 const form = (page: Page) => page.locator('ion-modal app-review');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,8 +1,17 @@
 import { Page } from '@playwright/test';
 
-import { blockMapTiles, expect, openCarWash, registerThroughUi, signUpWithCar, test, uniquePhone } from './fixtures';
+import {
+  blockMapTiles,
+  expect,
+  officeRows,
+  openCarWash,
+  registerThroughUi,
+  signUpWithCar,
+  tab,
+  test,
+  uniquePhone,
+} from './fixtures';
 
-const tab = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
 /** The tab the bar marks as shown, as a screen reader hears it. */
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
@@ -13,7 +22,7 @@ test.describe('tab shell', () => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/record$/);
 
-    const tabs = page.locator('ion-tab-button');
+    const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText([/Запись/, /История/, /Профиль/]);
     // A new customer starts with one unread welcome message.
     const badge = page.getByTestId('unread-badge');
@@ -111,7 +120,7 @@ test.describe('tab shell', () => {
     // Its own button again: the list, the root of the tab.
     await tab(page, 'Запись').click();
     await expect(page).toHaveURL(/\/tabs\/record$/);
-    await expect(page.locator('app-record ion-item', { hasText: 'Zorvant на Профсоюзной' })).toBeVisible();
+    await expect(officeRows(page).filter({ hasText: 'Zorvant на Профсоюзной' })).toBeVisible();
 
     // The profile tab still holds its notifications; their Back leads to the profile.
     await tab(page, 'Профиль').click();

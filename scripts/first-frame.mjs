@@ -5,13 +5,17 @@
 //     styles (walk.slides.ts, walk.page.scss, the slides pager's styles);
 //   - registration as it first draws ("walk" stored, no "auth"), from its template's texts, its
 //     logo and its page styles, the country it starts with and its button's first label;
-//   - for a signed-in customer ("walk" and "auth"), a neutral frame: the car wash list's title
-//     bar and skeleton rows above the tab bar, from the tab shell's and the list's templates.
+//   - for a signed-in customer ("walk" and "auth"), the car wash list's title bar and skeleton
+//     rows above the tab bar, from the tab shell's and the list's templates; above the skeleton
+//     rows, the rows of the kept car wash list, which a tiny inline script after the layer draws
+//     from their mirror in localStorage (src/app/native/rows-mirror.ts) when it was kept for the
+//     owner the session marker records: each a copy of the list's own row (record.page.html,
+//     record.page.scss, the star rating's picture), its texts set as text.
 // Each frame is a fixed layer beside <app-root>, inside a closed shadow root (its styles and
 // the app's never meet); the tiny inline check in <head> reads the session marker and marks
 // <html> with the start-up decision ("start-reg", "start-tabs"; none for the walkthrough),
 // which picks one; the app removes the layer once its own first screen has drawn
-// (src/app/first-frame.ts).
+// (src/app/core/first-frame.ts).
 //
 // The app's scripts and stylesheet then start loading only after that first paint: the
 // build's <script type="module"> and modulepreload tags become one small inline loader.
@@ -150,16 +154,15 @@ async function regFrame() {
   );
 }
 
-/** The tab shell's buttons: icon name and label, in order. */
-function tabButtons() {
+/** The tab shell's buttons, in order: the tab each leads to, its inline icon and its label. */
+async function tabButtons() {
+  const { TABS } = await tsImport(src('app/pages/tabs/tab-switch.ts'), import.meta.url);
   const html = read(src('app/pages/tabs/tabs.page.html'));
-  const buttons = [...html.matchAll(/<ion-tab-button\s+tab="([^"]+)"[^>]*>([\s\S]*?)<\/ion-tab-button>/g)].map(
-    ([, tab, body]) => ({
-      tab,
-      icon: match(body, /<ion-icon[^>]*\bname="([^"]+)"/, `the icon of the "${tab}" tab`)[1],
-      label: match(body, /<ion-label>([^<]+)<\/ion-label>/, `the label of the "${tab}" tab`)[1].trim(),
-    }),
-  );
+  const svg = match(html, /<svg class="icon"[^>]*>/, "the tab bar's icon")[0];
+  const buttons = TABS.map(({ tab, label }) => {
+    const icon = match(html, new RegExp(`@case \\('${tab}'\\) \\{([^{}]*)\\}`), `the icon of the "${tab}" tab`)[1];
+    return { tab, label, icon: `${svg}${icon.trim().replace(/\s+/g, ' ')}</svg>` };
+  });
   if (!buttons.length) fail('the tab shell has no tab buttons');
   if (!buttons.some((button) => button.tab === LANDING_TAB)) fail(`the tab shell has no "${LANDING_TAB}" tab`);
   return buttons;
@@ -174,6 +177,15 @@ async function ionicon(name) {
     /class='ionicon'/,
     'class="ionicon"',
   );
+}
+
+/** The tab bar's own rules from the tab shell's styles: the bar, its buttons, icons and labels. */
+function tabBarCss() {
+  const css = scss(src('app/pages/tabs/tabs.page.scss'));
+  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+    .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
+    .map(([rule]) => rule.trim())
+    .join('');
 }
 
 /** The car wash list as it first draws: its title bar, its skeleton rows, then the tab bar. */
@@ -194,15 +206,12 @@ async function tabsFrame() {
     i < headings ? `<h2><i class="bar heading w${width}"></i></h2>` : `<p><i class="bar w${width}"></i></p>`;
   const widths = [...new Set(bars)].map((width) => `.w${width}{width:${width}%}`).join('');
   const row = `<div class="row"><div class="inner"><div class="label">${bars.map(bar).join('')}</div></div></div>`;
-  const tabs = await Promise.all(
-    tabButtons().map(
-      async ({ tab, icon, label }) =>
-        `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}"><span class="icon">${await ionicon(icon)}</span>` +
-        `<span class="tab-label">${escapeHtml(label)}</span></div>`,
-    ),
+  const tabs = (await tabButtons()).map(
+    ({ tab, icon, label }) =>
+      `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
   );
-  // Ionic's Material look of ion-header, ion-toolbar, ion-title, ion-list, ion-item, ion-label,
-  // ion-skeleton-text (animated), ion-tab-bar and ion-tab-button, as the list first draws them.
+  // Ionic's Material look of ion-header, ion-toolbar, ion-title, ion-list, ion-item, ion-label and
+  // ion-skeleton-text (animated), as the list first draws them; the tab bar's rules are the shell's own.
   const tint = 'rgba(var(--ion-text-color-rgb,0,0,0),';
   const css =
     `.tabs{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;` +
@@ -210,7 +219,7 @@ async function tabsFrame() {
     '.header{position:relative;z-index:10;flex:0 0 auto;padding-top:var(--ion-safe-area-top,0px);background:var(--ion-color-primary,#000);' +
     'color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}' +
     '.title{display:flex;align-items:center;min-height:56px;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;white-space:nowrap;overflow:hidden}' +
-    '.list{flex:1 1 auto;overflow:hidden;padding:8px 0}' +
+    '.content{flex:1 1 auto;overflow:hidden}.list{padding:8px 0}' +
     '.row{padding-left:16px}' +
     `.inner{padding-right:16px;border-bottom:1px solid var(--ion-item-border-color,var(--ion-border-color,rgba(0,0,0,.13)))}` +
     '.label{display:flow-root;margin:10px 0}' +
@@ -222,17 +231,11 @@ async function tabsFrame() {
     '.bar.heading{height:18px}' +
     widths +
     '@keyframes shimmer{0%{background-position:-400px 0}100%{background-position:400px 0}}' +
-    '.tabbar{flex:0 0 auto;display:flex;justify-content:center;height:56px;padding:0 var(--ion-safe-area-right,0px) var(--ion-safe-area-bottom,0px) var(--ion-safe-area-left,0px);' +
-    'border-top:1px solid var(--ion-tab-bar-border-color,var(--ion-border-color,rgba(0,0,0,.07)));box-sizing:content-box;' +
-    'background:var(--ion-tab-bar-background,var(--ion-background-color,#fff));color:var(--ion-tab-bar-color,#595959)}' +
-    '.tab{flex:1;max-width:168px;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 12px;font-size:12px;letter-spacing:.03em}' +
-    '.tab.selected{color:var(--ion-tab-bar-color-selected,var(--ion-color-primary,#000))}' +
-    '.icon{display:block;width:22px;height:22px;margin:6px 0 2px;fill:currentColor}' +
-    '.icon svg{display:block;width:100%;height:100%}.ionicon{stroke:currentColor}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}' +
-    '.tab-label{display:block;margin:0 0 6px;white-space:nowrap}';
+    tabBarCss();
   return (
     `<style>${css}</style><div class="tabs"><div class="header"><div class="title">${escapeHtml(title)}</div></div>` +
-    `<div class="list">${row.repeat(count)}</div><div class="tabbar">${tabs.join('')}</div></div>`
+    // The kept rows, when there are any, stand in the slot above the skeleton rows, as the list draws them while it loads.
+    `<div class="content"><slot></slot><div class="list">${row.repeat(count)}</div></div><div class="tab-bar">${tabs.join('')}</div></div>`
   );
 }
 
@@ -242,7 +245,95 @@ async function tabsFrame() {
  */
 const START_CLASS = { reg: 'start-reg', tabs: 'start-tabs' };
 
-/** The layer: the three frames, each in a closed shadow root; the class on <html> picks one. */
+/** A string constant of an app source file, so the inline script reads the keys the app writes. */
+const constant = (path, name) =>
+  match(read(src(path)), new RegExp(`\\b${name}\\s*=\\s*'([^']+)'`), `${name} in ${path}`)[1];
+
+/** The car wash list's row as RecordPage draws it, with no texts and no stars yet. */
+function officeRow() {
+  const template = read(src('app/pages/record/record.page.html'));
+  const [, li] = match(
+    template,
+    /@for \(office of offices\(\);[^{]*\{\s*(<li>[\s\S]*?<\/li>)/,
+    "the car wash list's row",
+  );
+  const row = li
+    .replace(/<button\b[^>]*?\sclass="([^"]+)"[^>]*>/, '<div class="$1">')
+    .replace('</button>', '</div>')
+    .replace(/\{\{\s*office\.(name|address)\s*\}\}/g, '')
+    .replace(/<app-star-rating\b[^>]*>/, '<app-star-rating>')
+    .replace(/>\s+</g, '><')
+    .trim();
+  if (/\{\{|<button|\s[([][\w.]+[)\]]=|@/.test(row))
+    fail(`the car wash row holds more than the first frame can draw: ${row}`);
+  for (const part of [
+    '<span class="name"></span>',
+    '<span class="address"></span>',
+    '<app-star-rating></app-star-rating>',
+  ]) {
+    if (!row.includes(part)) fail(`the car wash row has no ${part}`);
+  }
+  return row;
+}
+
+/** The read-only star picture of every rating in half steps, as StarRatingComponent draws it (small, with `half`). */
+async function starPictures() {
+  const { SMALL_STARS, STAR_COUNT, starRow, starShapes } = await tsImport(
+    src('app/components/star-rating/star-rating.ts'),
+    import.meta.url,
+  );
+  return Array.from({ length: STAR_COUNT * 2 + 1 }, (_, i) => i / 2)
+    .map((rating) => {
+      const { width, height, filled, outline, stroke } = starRow(starShapes(rating, true), SMALL_STARS);
+      return (
+        `<svg class="stars" data-rating="${rating}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+        `<path class="filled" d="${filled}"/><path class="outline" d="${outline}" stroke-width="${stroke}"/></svg>`
+      );
+    })
+    .join('');
+}
+
+/** The rules of the list's rows: the page's own, the star rating's (its host and picture), and Ionic's box sizing. */
+function keptRowsCss() {
+  const stars = [
+    ...scss(src('app/components/star-rating/star-rating.component.scss')).matchAll(/([^{}]+)\{([^{}]*)\}/g),
+  ]
+    .filter(([, selector]) => [':host', 'svg', '.filled', '.outline'].includes(selector.trim()))
+    .map(([, selector, body]) => `app-star-rating${selector.trim() === ':host' ? '' : ` ${selector.trim()}`}{${body}}`);
+  if (stars.length !== 4) fail("could not find the star rating's rules");
+  return `*{box-sizing:border-box}${scss(src('app/pages/record/record.page.scss'))}${stars.join('')}`;
+}
+
+/**
+ * What the kept rows are drawn from: their styles, the list, a row and the star pictures, in a
+ * template (inert, never shown), and the inline script that draws them. The script runs only
+ * for the signed-in frame, and only when the mirror was kept for the owner the session marker
+ * records; it builds the list in a closed shadow root of its own in the frame's slot, each row
+ * a copy of the list's row with its texts set as text (textContent), never as markup.
+ */
+async function keptRows() {
+  const rowsKey = constant('app/native/rows-mirror.ts', 'ROWS_MIRROR_KEY');
+  const ownerKey = constant('app/native/session-marker.ts', 'SESSION_OWNER_KEY');
+  const template =
+    `<template id="first-frame-rows"><style>${keptRowsCss()}</style><ul class="list"></ul>` +
+    `${officeRow()}${await starPictures()}</template>`;
+  const script =
+    '<script>(function(d,s){try{' +
+    `var m=JSON.parse(s.getItem(${JSON.stringify(rowsKey)})),t=d.getElementById("first-frame-rows").content;` +
+    `if(!d.documentElement.classList.contains(${JSON.stringify(START_CLASS.tabs)})||!m||m.owner!==s.getItem(${JSON.stringify(ownerKey)})||!m.rows.length)return;` +
+    'var h=d.createElement("div"),r=h.attachShadow({mode:"closed"}),l=t.querySelector("ul").cloneNode();' +
+    'r.append(t.querySelector("style").cloneNode(true),l);' +
+    'm.rows.forEach(function(w){var e=t.querySelector("li").cloneNode(true);' +
+    'e.querySelector(".name").textContent=w.name;e.querySelector(".address").textContent=w.address;' +
+    'e.querySelector("app-star-rating").append((t.querySelector("[data-rating=\\""+w.rating+"\\"]")||t.querySelector("svg.stars")).cloneNode(true));' +
+    'l.append(e)});d.querySelector("#first-frame>.tabs").append(h)}catch(e){}})(document,localStorage)</script>';
+  return { template, script };
+}
+
+/**
+ * The layer: the three frames, each in a closed shadow root; the class on <html> picks one.
+ * After it, the script that draws the kept rows into the signed-in frame.
+ */
 async function layer() {
   const shown = (name) => `html.${START_CLASS[name]} #first-frame>.${name}`;
   const host =
@@ -252,9 +343,10 @@ async function layer() {
       .join(',')}{display:none}` +
     `${shown('reg')},${shown('tabs')}{display:block}</style>`;
   const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
+  const rows = await keptRows();
   return (
     `${host}<div id="first-frame" aria-hidden="true">${frame('walk', await walkFrame())}` +
-    `${frame('reg', await regFrame())}${frame('tabs', await tabsFrame())}</div>`
+    `${frame('reg', await regFrame())}${frame('tabs', await tabsFrame())}${rows.template}</div>${rows.script}`
   );
 }
 

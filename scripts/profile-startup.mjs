@@ -32,8 +32,9 @@ const SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 /** What the launch waits for: the first screen's address and data, then a quiet spell; then that it drew. */
 const LANDING = {
-  'signed-in': { url: /\/tabs\/record$/, answer: '/api/list/office?', drawn: 'app-record ion-item' },
-  first: { url: /\/walk$/, answer: null, drawn: 'app-walk ion-button' },
+  // "drawn": a text the screen shows once drawn (the seed's car washes are all "Zorvant …").
+  'signed-in': { url: /\/tabs\/record$/, answer: '/api/list/office?', screen: 'app-record', drawn: /Zorvant/ },
+  first: { url: /\/walk$/, answer: null, screen: 'app-walk', drawn: /Далее/ },
 };
 const SETTLE_MS = 4000;
 const CATEGORIES = [
@@ -244,7 +245,7 @@ async function launch(target, profile) {
     await answered;
     await page.waitForTimeout(SETTLE_MS);
     const events = await endTrace(cdp);
-    await page.locator(landing.drawn).first().waitFor({ timeout: 10_000 });
+    await page.locator(landing.screen).getByText(landing.drawn).first().waitFor({ timeout: 10_000 });
     return events;
   } finally {
     await context.close();

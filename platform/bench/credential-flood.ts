@@ -16,13 +16,26 @@
  * `--flood-kind notfound` floods with GET /api/nothing without credentials instead (a 404): the
  * control, what any cheap request costs the server when it comes back to back.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../src/server';
-import { basic, flag, freePort, ms, p50, send, sleep, startPlatform, stopPlatform, timed, type Answer } from './lib';
+import {
+  basic,
+  benchFolder,
+  flag,
+  freePort,
+  ms,
+  p50,
+  printIdleAndFlood,
+  runChild,
+  send,
+  signInAhead,
+  sleep,
+  startPlatform,
+  stopPlatform,
+  timed,
+  type Answer,
+} from './lib';
 
 const PHONES = { unknown: '79005550000', one: '79005550001', ten: '79005550010' } as const;
 type FloodPhone = keyof typeof PHONES;
@@ -74,30 +87,6 @@ async function floodChild(): Promise<void> {
   process.stdout.write(JSON.stringify({ sent, unexpected, seconds }) + '\n');
 }
 
-/** A database with two customers: one device for PHONES.one, ten for PHONES.ten. Answers their passwords. */
-async function prepare(dbPath: string): Promise<{ one: string; ten: string }> {
-  let t = Date.now() - 2 * 3_600_000;
-  const codes = new Map<string, string>();
-  const app = await buildServer({
-    dbPath,
-    now: () => t,
-    smsGateway: { sendCode: (phone, code) => void codes.set(phone, code) },
-  });
-  const login = async (phone: string) => {
-    t += 31_000;
-    const reg = await app.inject({ method: 'GET', url: `/api/register/${phone}?apiver=1.0` });
-    if (reg.statusCode !== 200) throw new Error(`register ${phone}: ${reg.statusCode} ${reg.body}`);
-    const act = await app.inject({ method: 'GET', url: `/api/activate/${codes.get(phone)}/${phone}?apiver=1.0` });
-    if (act.statusCode !== 200) throw new Error(`activate ${phone}: ${act.statusCode} ${act.body}`);
-    return String(act.json().password);
-  };
-  const one = await login(PHONES.one);
-  let ten = '';
-  for (let i = 0; i < 10; i++) ten = await login(PHONES.ten);
-  await app.close();
-  return { one, ten };
-}
-
 async function main(): Promise<void> {
   if (process.argv.includes('--flood-child')) return floodChild();
   const connections = Number(flag('connections', '100'));
@@ -108,14 +97,13 @@ async function main(): Promise<void> {
   const floodKind = flag('flood-kind', 'wrong');
   if (floodKind !== 'wrong' && floodKind !== 'notfound') throw new Error('--flood-kind: wrong or notfound');
 
-  const dir = mkdtempSync(join(tmpdir(), 'credential-flood-'));
-  const www = join(dir, 'www');
-  mkdirSync(www);
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><p>bench</p>');
+  const { dir, www } = benchFolder('credential-flood');
   const dbPath = join(dir, 'bench.sqlite');
-  let child: ChildProcess | undefined;
+  let child;
   try {
-    const passwords = await prepare(dbPath);
+    // One device for PHONES.one, ten for PHONES.ten.
+    const signedIn = await signInAhead(dbPath, [PHONES.one, ...Array<string>(10).fill(PHONES.ten)]);
+    const passwords = { one: signedIn.get(PHONES.one)!, ten: signedIn.get(PHONES.ten)! };
     const port = await freePort();
     // Registration caps would stop the activation probes, which all come from this one address.
     const platform = await startPlatform(port, ['--db', dbPath, '--static', www], {
@@ -157,29 +145,11 @@ async function main(): Promise<void> {
       for (const which of ['unknown', 'one', 'ten'] as const) byPhone[which].push(await wrong(PHONES[which]));
     }
 
-    const flood = spawn(
-      process.execPath,
-      [
-        ...process.execArgv,
-        process.argv[1]!,
-        '--flood-child',
-        ...[
-          '--port',
-          String(port),
-          '--connections',
-          String(connections),
-          '--seconds',
-          String(seconds),
-          '--rate',
-          String(rate),
-        ],
-        ...['--flood-phone', floodPhone, '--flood-kind', floodKind],
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let floodOut = '';
-    flood.stdout!.on('data', (c) => (floodOut += c));
-    const floodDone = new Promise<void>((r) => flood.once('exit', () => r()));
+    const flood = runChild<{ sent?: number; unexpected?: number }>([
+      '--flood-child',
+      ...['--port', String(port), '--connections', String(connections), '--seconds', String(seconds)],
+      ...['--rate', String(rate), '--flood-phone', floodPhone, '--flood-kind', floodKind],
+    ]);
     await sleep(Math.min(2000, seconds * 200));
     const under = { index: [] as number[], authed: [] as number[], activation: [] as number[] };
     const stopAt = Date.now() + seconds * 1000 - Math.min(2000, seconds * 200) - 500;
@@ -190,14 +160,8 @@ async function main(): Promise<void> {
       under.authed.push(await authed());
       if (round++ % 5 === 0 && Date.now() < stopAt) under.activation.push(await activation());
     }
-    await floodDone;
-    const stats = JSON.parse(floodOut.trim() || '{}') as { sent?: number; unexpected?: number };
+    const stats = await flood;
 
-    const rows: Array<[string, number, number, number, number]> = [
-      ['GET / (index.html)', p50(idle.index), p50(under.index), idle.index.length, under.index.length],
-      ['GET /api/view/client (valid)', p50(idle.authed), p50(under.authed), idle.authed.length, under.authed.length],
-      ['new activation', p50(idle.activation), p50(under.activation), idle.activation.length, under.activation.length],
-    ];
     const what =
       floodKind === 'notfound'
         ? 'GET /api/nothing without credentials (404)'
@@ -207,12 +171,11 @@ async function main(): Promise<void> {
         `${rate > 0 ? `paced to ${rate} req/s` : 'back to back'}, ${seconds} s: ` +
         `${stats.sent ?? '?'} requests (${((stats.sent ?? 0) / seconds).toFixed(0)} req/s), ${stats.unexpected ?? '?'} unexpected answers`,
     );
-    console.log('p50 in ms            idle    flood   ratio   (samples idle/flood)');
-    for (const [name, a, b, na, nb] of rows) {
-      console.log(
-        `${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${na}/${nb})`,
-      );
-    }
+    printIdleAndFlood([
+      ['GET / (index.html)', idle.index, under.index],
+      ['GET /api/view/client (valid)', idle.authed, under.authed],
+      ['new activation', idle.activation, under.activation],
+    ]);
     console.log(`\nRefused credential, idle, p50 of ${rounds} interleaved rounds (ms):`);
     for (const which of ['unknown', 'one', 'ten'] as const) {
       console.log(

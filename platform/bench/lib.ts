@@ -1,9 +1,15 @@
-/** What the load scripts share: flags, loopback requests, a free port, the platform started from its command line, medians. */
+/**
+ * What the load scripts share: flags, loopback requests, a free port, a throwaway folder with a tiny app,
+ * customers signed in ahead, the platform started from its command line, a flood in a child process, medians.
+ */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { buildServer } from '../src/server';
 
 export const HOST = '127.0.0.1';
 
@@ -23,7 +29,7 @@ export interface Answer {
   body: string;
 }
 
-/** One request over loopback; `body` makes it a JSON POST. */
+/** One request over loopback; `body` makes it a JSON POST (a Buffer is sent as it is, already JSON). */
 export function send(
   agent: Agent,
   port: number,
@@ -35,7 +41,7 @@ export function send(
   }: { headers?: Record<string, string>; body?: unknown; timeoutMs?: number } = {},
 ): Promise<Answer> {
   return new Promise((done, fail) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : JSON.stringify(body);
     const all =
       payload === undefined
         ? headers
@@ -70,6 +76,56 @@ export async function timed(fn: () => Promise<Answer>, want: number): Promise<nu
   const took = performance.now() - began;
   if (res.status !== want) throw new Error(`expected ${want}, got ${res.status}: ${res.body.slice(0, 100)}`);
   return took;
+}
+
+/** A throwaway folder for one run, holding `www/` with a tiny index.html for `--static`. */
+export function benchFolder(prefix: string): { dir: string; www: string } {
+  const dir = mkdtempSync(join(tmpdir(), `${prefix}-`));
+  const www = join(dir, 'www');
+  mkdirSync(www);
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title><p>bench</p>');
+  return { dir, www };
+}
+
+/**
+ * Signs `phones` in, in order, on the database file (a number given n times holds n devices), two
+ * hours in the past so that no cap of the running platform counts them. Answers each number's last password.
+ */
+export async function signInAhead(dbPath: string, phones: readonly string[]): Promise<Map<string, string>> {
+  let t = Date.now() - 2 * 3_600_000;
+  const codes = new Map<string, string>();
+  const passwords = new Map<string, string>();
+  const app = await buildServer({
+    dbPath,
+    now: () => t,
+    smsGateway: { sendCode: (phone, code) => void codes.set(phone, code) },
+  });
+  try {
+    for (const phone of phones) {
+      t += 31_000;
+      const reg = await app.inject({ method: 'GET', url: `/api/register/${phone}?apiver=1.0` });
+      if (reg.statusCode !== 200) throw new Error(`register ${phone}: ${reg.statusCode} ${reg.body}`);
+      const act = await app.inject({ method: 'GET', url: `/api/activate/${codes.get(phone)}/${phone}?apiver=1.0` });
+      if (act.statusCode !== 200) throw new Error(`activate ${phone}: ${act.statusCode} ${act.body}`);
+      passwords.set(phone, String(act.json().password));
+    }
+  } finally {
+    await app.close();
+  }
+  return passwords;
+}
+
+/**
+ * Runs this script again as a child with `args` (its flood, so that the flood's own work never delays the
+ * measurements) and resolves with the JSON line it prints last.
+ */
+export function runChild<T>(args: readonly string[]): Promise<T> {
+  const child = spawn(process.execPath, [...process.execArgv, process.argv[1]!, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  return new Promise((done) => child.once('exit', () => done(JSON.parse(out.trim().split('\n').pop() || '{}') as T)));
 }
 
 export function freePort(): Promise<number> {
@@ -154,3 +210,14 @@ export function percentile(samples: readonly number[], p: number): number {
 export const p50 = (samples: readonly number[]) => percentile(samples, 0.5);
 
 export const ms = (v: number) => (Number.isNaN(v) ? '—' : v < 10 ? v.toFixed(2) : v.toFixed(0));
+
+/** Prints, per measured request, its p50 idle and under a flood, their ratio and the sample counts. */
+export function printIdleAndFlood(rows: ReadonlyArray<[name: string, idle: number[], flood: number[]]>): void {
+  console.log(`${'p50 in ms'.padEnd(30)}    idle    flood   ratio   (samples idle/flood)`);
+  for (const [name, idle, flood] of rows) {
+    const [a, b] = [p50(idle), p50(flood)];
+    console.log(
+      `${name.padEnd(30)} ${ms(a).padStart(7)} ${ms(b).padStart(8)} ${(b / a).toFixed(1).padStart(6)}×   (${idle.length}/${flood.length})`,
+    );
+  }
+}

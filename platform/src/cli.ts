@@ -1,6 +1,7 @@
 import type { OfficeCount } from './db/seed';
 import { DEFAULT_APP_POLICY, type AppPolicySettings } from './http/app-policy';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connection-limits';
+import { DEFAULT_WRITE_LIMITS, type WriteLimits } from './http/write-limit';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms/limits';
 
 export interface Cli {
@@ -14,6 +15,7 @@ export interface Cli {
   staticDir?: string;
   offices: OfficeCount;
   smsLimits: SmsLimits;
+  writeLimits: WriteLimits;
   authFailDelayMs: number;
   limits: ConnectionLimits;
   appPolicy: AppPolicySettings;
@@ -27,13 +29,16 @@ export const USAGE = `Usage: tsx platform/src/main.ts [--port 8100] [--host 127.
        [--sms-per-address-hour 20 (0 with --test)] [--sms-per-hour 500 (0 with --test)] [--sms-hour-reserve 100]
        [--auth-fail-delay-ms 250]
        [--request-timeout-ms 20000] [--connection-timeout-ms 120000] [--keep-alive-timeout-ms 10000] [--max-connections 10000]
+       [--max-connections-per-address 256] [--writes-per-minute 30] [--writes-per-day 300]
        [--map-tiles https://tile.openstreetmap.org] [--api-base <url>]
 Each flag may also come from the environment: PLATFORM_PORT, PLATFORM_HOST, PLATFORM_DB, PLATFORM_DEMO=1,
 PLATFORM_TEST=1, PLATFORM_STATIC, PLATFORM_OFFICES, PLATFORM_SECRET_FILE, PLATFORM_SMS_TRIES_PER_HOUR,
 PLATFORM_SMS_TRIES_PER_NUMBER_HOUR, PLATFORM_SMS_TRIES_PER_ADDRESS_HOUR, PLATFORM_SMS_PER_NUMBER_ADDRESS_DAY,
 PLATFORM_SMS_PER_NUMBER_DAY, PLATFORM_SMS_PER_ADDRESS_HOUR, PLATFORM_SMS_PER_HOUR, PLATFORM_SMS_HOUR_RESERVE,
 PLATFORM_AUTH_FAIL_DELAY_MS, PLATFORM_REQUEST_TIMEOUT_MS, PLATFORM_CONNECTION_TIMEOUT_MS, PLATFORM_KEEP_ALIVE_TIMEOUT_MS,
-PLATFORM_MAX_CONNECTIONS, PLATFORM_MAP_TILES, PLATFORM_API_BASE. Flags win over the environment. An SMS cap, a time limit or the connection cap of 0 lifts it.`;
+PLATFORM_MAX_CONNECTIONS, PLATFORM_MAX_CONNECTIONS_PER_ADDRESS, PLATFORM_WRITES_PER_MINUTE, PLATFORM_WRITES_PER_DAY,
+PLATFORM_MAP_TILES, PLATFORM_API_BASE. Flags win over the environment. An SMS cap, a write cap, a time limit or a
+connection cap of 0 lifts it.`;
 
 export class CliError extends Error {}
 
@@ -62,6 +67,12 @@ const CONNECTION: ReadonlyArray<Whole<keyof ConnectionLimits>> = [
   // Fastify reads 0 as "its own default" (72 s), so the keep-alive time cannot be lifted.
   { flag: 'keep-alive-timeout-ms', env: 'PLATFORM_KEEP_ALIVE_TIMEOUT_MS', key: 'keepAliveTimeoutMs', min: 1 },
   { flag: 'max-connections', env: 'PLATFORM_MAX_CONNECTIONS', key: 'maxConnections' },
+  { flag: 'max-connections-per-address', env: 'PLATFORM_MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress' },
+];
+
+const WRITE_CAPS: ReadonlyArray<Whole<keyof WriteLimits>> = [
+  { flag: 'writes-per-minute', env: 'PLATFORM_WRITES_PER_MINUTE', key: 'writesPerMinute' },
+  { flag: 'writes-per-day', env: 'PLATFORM_WRITES_PER_DAY', key: 'writesPerDay' },
 ];
 
 const VALUED = [
@@ -76,6 +87,7 @@ const VALUED = [
   'api-base',
   ...SMS_CAPS.map((c) => c.flag),
   ...CONNECTION.map((c) => c.flag),
+  ...WRITE_CAPS.map((c) => c.flag),
 ];
 
 /** A CSP host source for the map tiles: scheme, host (a leading "*." allowed) and an optional port. */
@@ -138,6 +150,8 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
   wholes(SMS_CAPS, smsLimits, ' (0 lifts the cap)');
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS };
   wholes(CONNECTION, limits, ' (milliseconds, or connections; 0 lifts the limit)');
+  const writeLimits: WriteLimits = { ...DEFAULT_WRITE_LIMITS };
+  wholes(WRITE_CAPS, writeLimits, ' (0 lifts the cap)');
   const delayText = value('auth-fail-delay-ms', 'PLATFORM_AUTH_FAIL_DELAY_MS') ?? '250';
   if (!/^[0-9]{1,5}$/.test(delayText))
     throw new CliError('--auth-fail-delay-ms must be a whole number of milliseconds');
@@ -160,6 +174,7 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
     staticDir: value('static', 'PLATFORM_STATIC'),
     offices: officesText === '1' ? 1 : 3,
     smsLimits,
+    writeLimits,
     limits,
     appPolicy: { mapTiles, apiBase },
   };

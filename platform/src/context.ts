@@ -5,6 +5,7 @@ import type { CodeTag } from './sms/codes';
 import type { SmsGateway } from './sms/gateway';
 import type { SmsLimits } from './sms/limits';
 import type { SmsLog } from './sms/log';
+import type { WriteLimiter } from './http/write-limit';
 import type { FaultRegistry } from './testing/faults';
 
 /** What every route needs: the database, the clock and the shared services of one server. */
@@ -22,6 +23,8 @@ export interface AppContext {
   offices: OfficeCount;
   /** How long a refused credential waits before its 401 (see http/auth-hook.ts). */
   authFailDelayMs: number;
+  /** The writes each signed-in customer made lately (see http/write-limit.ts). */
+  writes: WriteLimiter;
   /** Waits without blocking; tests replace it to see the pause without waiting. */
   pause: (ms: number) => Promise<void>;
 }

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     offices: cli.offices,
     authFailDelayMs: cli.authFailDelayMs,
     smsLimits: cli.smsLimits,
+    writeLimits: cli.writeLimits,
     limits: cli.limits,
     appPolicy: cli.appPolicy,
   });

@@ -12,10 +12,13 @@ import { DEFAULT_APP_POLICY, type AppPolicySettings } from './http/app-policy';
 import {
   capConnections,
   DEFAULT_CONNECTION_LIMITS,
+  holdRequestTime,
   serverTimeouts,
   type ConnectionLimits,
 } from './http/connection-limits';
+import { refuseUnknownAddresses, registerFraming } from './http/framing';
 import { nosniffEverywhere } from './http/nosniff';
+import { DEFAULT_WRITE_LIMITS, WriteLimiter, type WriteLimits } from './http/write-limit';
 import { checkAppFolder, registerStatic, spaFallback } from './http/static';
 import { operatorRoutes } from './operator/routes';
 import { apiRoutes } from './routes/api';
@@ -57,6 +60,8 @@ export interface ServerOptions {
   smsGateway?: SmsGateway;
   /** Caps on SMS codes (see sms/limits.ts); each one left out keeps its default. */
   smsLimits?: Partial<SmsLimits>;
+  /** Caps on a signed-in customer's writes (see http/write-limit.ts); each one left out keeps its default. */
+  writeLimits?: Partial<WriteLimits>;
   /** The clock, epoch ms; tests pin it. */
   now?: () => number;
   /** Pause before answering 401 to missing or wrong credentials, in ms (default 250). */
@@ -70,7 +75,7 @@ const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, TEXT.badMediaType],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, TEXT.tooLarge],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, TEXT.badJson],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Некорректная длина тела запроса.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, TEXT.badLength],
 };
 
 /** Builds the stand-in booking platform, ready for `inject` or `listen`. */
@@ -99,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsLog: new SmsLog(),
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     codeTag: (phone, code) => smsCodeTag(secret, phone, code),
+    writes: new WriteLimiter({ ...DEFAULT_WRITE_LIMITS, ...options.writeLimits }, now),
     faults,
     offices,
     authFailDelayMs: options.authFailDelayMs ?? DEFAULT_AUTH_FAIL_DELAY_MS,
@@ -130,12 +136,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
   capConnections(app.server, limits);
+  holdRequestTime(app.server, limits);
   app.decorateRequest('customerId', 0);
   app.decorate('platform', ctx);
   app.addHook('onClose', async () => db.close());
   nosniffEverywhere(app);
   registerBodyParsers(app);
+  registerFraming(app);
   if (options.test) registerFaultHook(app, faults);
+  refuseUnknownAddresses(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return sendText(reply.headers(error.headers), error.status, error.message);

@@ -16,7 +16,9 @@ const LIMITS = {
   connectionTimeoutMs: 120_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
 };
+const WRITES = { writesPerMinute: 30, writesPerDay: 300 };
 const POLICY = { mapTiles: 'https://tile.openstreetmap.org', apiBase: '' };
 const DEFAULTS = {
   port: 8100,
@@ -27,6 +29,7 @@ const DEFAULTS = {
   staticDir: undefined,
   offices: 3,
   smsLimits: SMS,
+  writeLimits: WRITES,
   authFailDelayMs: 250,
   limits: LIMITS,
   appPolicy: POLICY,
@@ -63,6 +66,7 @@ describe('command line', () => {
         staticDir: 'www',
         offices: 1,
         smsLimits: TEST_SMS,
+        writeLimits: WRITES,
         authFailDelayMs: 250,
         limits: LIMITS,
         appPolicy: POLICY,
@@ -94,11 +98,26 @@ describe('command line', () => {
       want: { ...DEFAULTS, test: true, smsLimits: { ...TEST_SMS, triesPerNumberHour: 100, codesPerHour: 2000 } },
     },
     {
-      argv: ['--request-timeout-ms', '5000', '--max-connections=0'],
+      argv: ['--request-timeout-ms', '5000', '--max-connections=0', '--max-connections-per-address', '64'],
       env: { PLATFORM_CONNECTION_TIMEOUT_MS: '0', PLATFORM_KEEP_ALIVE_TIMEOUT_MS: '3000' },
       want: {
         ...DEFAULTS,
-        limits: { requestTimeoutMs: 5000, connectionTimeoutMs: 0, keepAliveTimeoutMs: 3000, maxConnections: 0 },
+        limits: {
+          requestTimeoutMs: 5000,
+          connectionTimeoutMs: 0,
+          keepAliveTimeoutMs: 3000,
+          maxConnections: 0,
+          maxConnectionsPerAddress: 64,
+        },
+      },
+    },
+    {
+      argv: ['--writes-per-minute', '0'],
+      env: { PLATFORM_WRITES_PER_DAY: '50', PLATFORM_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      want: {
+        ...DEFAULTS,
+        writeLimits: { writesPerMinute: 0, writesPerDay: 50 },
+        limits: { ...LIMITS, maxConnectionsPerAddress: 0 },
       },
     },
     {
@@ -133,6 +152,8 @@ describe('command line', () => {
     [['--request-timeout-ms', '1.5']],
     [['--keep-alive-timeout-ms', '0']],
     [['--max-connections', '-1']],
+    [['--max-connections-per-address', 'all']],
+    [['--writes-per-day', '2.5']],
     [['--map-tiles', 'tile.openstreetmap.org']],
     [['--map-tiles', "https://tile.example 'unsafe-inline'"]],
     [['--map-tiles', 'https://tile.example/{z}/{x}/{y}.png']],

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './first-frame';
+import { FirstFrame } from './core/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { Deferred, flushAsync } from '../testing/deferred';
@@ -86,6 +86,7 @@ describe('AppComponent start-up', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     launch('ios');
     ready.resolve(undefined);
+    await flushAsync();
     walk.reject(new Error('unreadable'));
     await flushAsync();
     expect(steps).toEqual(['style ios', 'read walk', 'hide splash', 'go /walk']);
@@ -119,6 +120,8 @@ describe('AppComponent start-up', () => {
   it('takes the first frame away and says why when the platform never becomes ready', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     launch('android');
+    // Start-up first lets the root draw, then waits for the platform.
+    await flushAsync();
     ready.reject(new Error('no platform'));
     await flushAsync();
     expect([steps, handover]).toEqual([[], ['frame goes now']]);

@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './first-frame';
+import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
-import { StartRoute, nextTask, startRoute } from './startup';
+import { StartRoute, startRoute } from './startup';
+import { nextTask } from './shared/next-task';
 
 @Component({
   selector: 'app-root',
@@ -17,7 +18,7 @@ import { StartRoute, nextTask, startRoute } from './startup';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly api = inject(ApiService);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DevicePlatform);
   private readonly systemUi = inject(SystemUi);
   private readonly nav = inject(NavController);
@@ -38,12 +39,15 @@ export class AppComponent {
    * stays until that screen has drawn beneath it, and goes at once if it cannot.
    */
   async initializeApp(): Promise<void> {
+    // The root is drawn in a task of its own; the session's services are built in the next one.
+    await nextTask();
+    const api = this.injector.get(ApiService);
     await this.device.ready();
     const kind = this.device.kind();
     this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
     let route: StartRoute;
     try {
-      route = await startRoute(this.api);
+      route = await startRoute(api);
     } catch (err) {
       // An unreadable store is treated as a first launch rather than leaving the splash up.
       console.error('Session store could not be read', err);

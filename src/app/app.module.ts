@@ -12,7 +12,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
 import { provideSessionBound } from './core/session-bound';
-import { nextTask } from './startup';
+import { nextTask } from './shared/next-task';
 
 /**
  * The app shell is kept by a service worker in a browser, so the installed web

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AppContext } from '../context';
 import { sendText, TEXT } from './errors';
 
@@ -9,15 +9,17 @@ declare module 'fastify' {
 }
 
 /**
- * Demands HTTP Basic credentials. It runs before the input is checked, so a request without them
- * gets its 401 whatever it carries (a body that is no JSON at all is refused earlier, as it is read). A 401 carries no WWW-Authenticate header on purpose:
- * a browser would otherwise put its own login dialog over the app.
+ * Demands HTTP Basic credentials. It runs on the request's headers as soon as they have arrived,
+ * before a byte of the body is read or parsed and before any input is checked, so a request without
+ * valid credentials gets its 401 whatever it carries and costs no parsing (an answer sent while the
+ * body is still to come also closes the connection: see http/framing.ts). A 401 carries no
+ * WWW-Authenticate header on purpose: a browser would otherwise put its own login dialog over the app.
  *
  * A refusal is answered after a fixed pause that blocks nothing else: a flood of wrong
  * headers then holds its own connections, not the server's one thread, and the answer
  * takes as long whether or not the phone is known.
  */
-export function requireCustomer(ctx: AppContext): preValidationAsyncHookHandler {
+export function requireCustomer(ctx: AppContext): onRequestAsyncHookHandler {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const customerId = header ? ctx.auth.authenticate(header) : null;

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { CarRecord, Done } from '../../../contract/answers';
 import { CarBody } from '../../../contract/bodies';
 import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
 import { modelOfBrand } from '../store/catalogue';
 import {
   carRecordById,
@@ -37,7 +38,7 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/car', GARAGE, async (request) => listCars(db, request.customerId));
 
-  app.post<{ Body: CarBody }>('/car/', NEW_CAR, async (request) => {
+  app.post<{ Body: CarBody }>('/car/', writing(NEW_CAR), async (request) => {
     const { brand_id: brandId, model_id: modelId } = request.body;
     const carId = db
       .transaction(() => {
@@ -58,13 +59,13 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
       })
       .immediate();
 
-  app.get<{ Params: { id: string } }>('/update/default_car/:id', DEFAULT_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/update/default_car/:id', writing(DEFAULT_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => setDefaultCar(db, request.customerId, carId));
     return ownCar(db, request.customerId, carId);
   });
 
-  app.get<{ Params: { id: string } }>('/delete/car/:id', DELETE_CAR, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/car/:id', writing(DELETE_CAR), async (request) => {
     const carId = Number(request.params.id);
     changeOwnCar(request.customerId, carId, () => deleteCar(db, request.customerId, carId));
     return { success: true };

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { Done, FavoriteRecord } from '../../../contract/answers';
 import { FavoriteBody } from '../../../contract/bodies';
 import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
 import { listFavorites, removeFavorite } from '../store/favorites';
 
 const FAVORITES = route(v.array(FavoriteRecord));
@@ -17,7 +18,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/favorite', FAVORITES, async (request) => listFavorites(db, request.customerId));
 
-  app.post<{ Body: FavoriteBody }>('/delete/favorite', REMOVE, async (request) => {
+  app.post<{ Body: FavoriteBody }>('/delete/favorite', writing(REMOVE), async (request) => {
     const { company_id: companyId, office_id: officeId } = request.body;
     const removed = db.transaction(() => removeFavorite(db, request.customerId, companyId, officeId)).immediate();
     if (!removed) throw notFound('Этой автомойки нет в избранном.');

@@ -6,6 +6,7 @@ import * as v from 'valibot';
 import { OrderRecord } from '../../../contract/answers';
 import { OrderBody } from '../../../contract/bodies';
 import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
 import { fields } from '../http/schemas';
 import { listOwnOrderRows, orderRecord, orderRecords, orderRowById } from '../store/orders';
 import { pageOf, PAGE_PARAMS } from './paging';
@@ -45,7 +46,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OfficePathParams; Body: OrderBody }>(
     '/create/:company_id/:office_id/order',
-    BOOKING,
+    writing(BOOKING),
     async (request) => {
       const companyId = Number(request.params.company_id);
       const officeId = Number(request.params.office_id);
@@ -63,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/delete/order/:id', CANCEL, async (request) => {
+  app.get<{ Params: { id: string } }>('/delete/order/:id', writing(CANCEL), async (request) => {
     const id = Number(request.params.id);
     cancelOwnOrder(db, request.customerId, id);
     return orderRecord(db, orderRowById(db, id)!);

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { ReviewRecord } from '../../../contract/answers';
 import { MAX_REVIEW_LENGTH, ReviewBody } from '../../../contract/bodies';
 import { bodyOf, route } from '../http/contract';
+import { writing } from '../http/write-limit';
 import { fields } from '../http/schemas';
 import { ownOrderRow } from '../store/orders';
 import { insertReview, listReviews, orderHasReview, reviewById } from '../store/reviews';
@@ -48,7 +49,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: OfficePathParams; Body: ReviewBody }>(
     '/create/:company_id/:office_id/review',
-    WRITE,
+    writing(WRITE),
     async (request) => {
       const office = officeFromPath(db, request.params);
       const { rating, order: orderId } = request.body;

@@ -81,6 +81,7 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
       ctx.faults.clear();
       ctx.smsLog.clear();
       ctx.auth.clear();
+      ctx.writes.clear();
       return { ok: true };
     },
   );

@@ -7,6 +7,8 @@ import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
 import { KEPT_KEYS, OfflineCopy } from '../core/offline-copy';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
+import { ROWS_MIRROR_KEY } from '../native/rows-mirror';
+import { SESSION_OWNER_KEY } from '../native/session-marker';
 import { ApiService } from './api.service';
 import { API_SETTINGS } from './settings';
 
@@ -139,19 +141,37 @@ describe('ending the session', () => {
   });
 
   describe('the kept copies', () => {
-    it.each(ENDS)('are removed by %s', async (_name, end) => {
+    afterEach(() => [ROWS_MIRROR_KEY, SESSION_OWNER_KEY].forEach((key) => localStorage.removeItem(key)));
+
+    it.each(ENDS)("are removed by %s, the rows' mirror with them at once", async (_name, end) => {
       const copies = TestBed.inject(OfflineCopy);
       copies.keep('client', FIGURES);
       copies.keep('offices', [{ id: 1, name: 'Мойка' } as never]);
-      await copies.read('client');
+      await Promise.all([copies.read('client'), copies.read('offices')]);
       expect(await bed.plain.get(KEPT_KEYS.client)).not.toBeNull();
+      expect(localStorage.getItem(ROWS_MIRROR_KEY)).toContain('Мойка');
       await end(api);
+      expect(localStorage.getItem(ROWS_MIRROR_KEY)).toBeNull();
       await vi.waitFor(async () =>
         expect(await Promise.all([bed.plain.get(KEPT_KEYS.client), bed.plain.get(KEPT_KEYS.offices)])).toEqual([
           null,
           null,
         ]),
       );
+    });
+
+    it.each<[string, string | null]>([
+      ['logout()', null],
+      ['moveToLogin(401)', null],
+      ['a new activation', 'id:6'],
+    ])("leave after %s the session's owner %j for the first frame", async (name, owner) => {
+      await api.getUser();
+      expect(localStorage.getItem(SESSION_OWNER_KEY)).toBe('id:5');
+      await ENDS.find(([end]) => end === name)![1](api);
+      await vi.waitFor(async () => {
+        await api.getUser();
+        expect(localStorage.getItem(SESSION_OWNER_KEY)).toBe(owner);
+      });
     });
   });
 

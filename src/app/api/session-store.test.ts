@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
-import { SESSION_MARKER_KEY, SessionMarker } from '../native/session-marker';
+import { SESSION_MARKER_KEY, SESSION_OWNER_KEY, SessionMarker } from '../native/session-marker';
 import { TextStore } from '../native/text-store';
 import { MemoryTextStore } from '../../testing/fake-native';
 import { startRoute } from '../startup';
@@ -56,6 +56,7 @@ describe('SessionStore', () => {
     plain = new SlowStore();
     secure = new SlowStore();
     localStorage.removeItem(SESSION_MARKER_KEY);
+    localStorage.removeItem(SESSION_OWNER_KEY);
     marker = new SessionMarker();
     TestBed.configureTestingModule({
       providers: [
@@ -67,7 +68,7 @@ describe('SessionStore', () => {
     store = TestBed.inject(SessionStore);
   });
 
-  afterEach(() => localStorage.removeItem(SESSION_MARKER_KEY));
+  afterEach(() => [SESSION_MARKER_KEY, SESSION_OWNER_KEY].forEach((key) => localStorage.removeItem(key)));
 
   it.each(ACCESSORS)('$key reads as null when empty', async ({ read }) => {
     await expect(read(store)).resolves.toBeNull();
@@ -175,6 +176,41 @@ describe('SessionStore', () => {
       },
     );
 
+    describe("the session's owner", () => {
+      const owner = () => localStorage.getItem(SESSION_OWNER_KEY);
+      const OTHER = { username: 'v', password: 'other', id: 2 };
+
+      it('is recorded once "user" has been written, and goes at once with a clear', async () => {
+        store.setUser(USER);
+        expect(owner()).toBeNull();
+        await store.getUser();
+        expect(owner()).toBe('id:1');
+        store.clear();
+        expect(owner()).toBeNull();
+        await store.getUser();
+        expect(owner()).toBeNull();
+      });
+
+      it('is recorded from a stored "user" when it is first read, as after a launch', async () => {
+        await secure.set('user', JSON.stringify({ username: '79001234567', password: 'p' }));
+        await store.getUser();
+        expect(owner()).toBe('login:79001234567');
+      });
+
+      it('is never taken back by a window whose ended session is still held in memory', async () => {
+        store.setUser(USER);
+        await store.getUser();
+        // Another window of the app logs out and activates the next customer in the same storage.
+        const other = TestBed.runInInjectionContext(() => new SessionStore());
+        other.clear();
+        other.setUser(OTHER);
+        await other.getUser();
+        expect(owner()).toBe('id:2');
+        await store.getUser();
+        expect(owner()).toBe('id:2');
+      });
+    });
+
     it('holds the names of the keys, never anything of their values', async () => {
       store.setWalk(true);
       store.setBasicAuth(AUTH);
@@ -221,7 +257,7 @@ describe('SessionStore', () => {
 });
 
 describe('SessionMarker', () => {
-  afterEach(() => localStorage.removeItem(SESSION_MARKER_KEY));
+  afterEach(() => [SESSION_MARKER_KEY, SESSION_OWNER_KEY].forEach((key) => localStorage.removeItem(key)));
 
   it.each<[string, Array<['walk' | 'auth', boolean] | 'clear'>, string | null]>([
     ['nothing recorded', [], null],
@@ -270,11 +306,29 @@ describe('SessionMarker', () => {
     expect(new SessionMarker().read()).toEqual({ walk: false, auth: false });
   });
 
+  it('records the owner under a key of its own, replaced by the next one and removed by a clear', () => {
+    const marker = new SessionMarker();
+    const stored = () => [SESSION_MARKER_KEY, SESSION_OWNER_KEY].map((key) => localStorage.getItem(key));
+    marker.set('walk', true);
+    marker.set('auth', true);
+    marker.setOwner('id:5');
+    expect(stored()).toEqual(['walk auth', 'id:5']);
+    marker.setOwner('login:79001234567');
+    expect(stored()).toEqual(['walk auth', 'login:79001234567']);
+    marker.setOwner(null);
+    expect(stored()).toEqual(['walk auth', null]);
+    marker.setOwner('id:6');
+    marker.clear();
+    expect(stored()).toEqual([null, null]);
+  });
+
   it('gives up quietly when storage refuses it', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
-    expect(() => new SessionMarker().set('walk', true)).not.toThrow();
+    const marker = new SessionMarker();
+    expect(() => marker.set('walk', true)).not.toThrow();
+    expect(() => marker.setOwner('id:5')).not.toThrow();
     setItem.mockRestore();
   });
 });

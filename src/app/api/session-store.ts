@@ -8,6 +8,7 @@ import { KeyQueue } from './key-queue';
 import { AuthHeaders } from './credentials';
 import { City, User } from '../../../contract/records';
 import { ignoreFailure } from '../shared/ignore-failure';
+import { isId } from '../shared/ids';
 
 type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
 const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
@@ -15,6 +16,16 @@ const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
 const PROTECTED: ReadonlySet<Key> = new Set<Key>(['user', 'auth']);
 /** The keys start-up decides by, which the session marker records. */
 const isMarked = (key: Key): key is MarkedKey => key === 'walk' || key === 'auth';
+
+/**
+ * Whose a session is: the customer's id from the stored "user" record, or its login when
+ * the record has no id; null without a user. Kept copies and the session marker record it.
+ */
+export function ownerOf(user: { id?: unknown; username?: unknown } | null): string | null {
+  if (!user) return null;
+  if (isId(user.id)) return `id:${String(user.id)}`;
+  return isId(user.username) ? `login:${String(user.username)}` : null;
+}
 
 /**
  * The persistent session. Setters queue their write and return at once; getters
@@ -25,8 +36,11 @@ const isMarked = (key: Key): key is MarkedKey => key === 'walk' || key === 'auth
  * Beside the keys it keeps the session marker, a non-secret record of what start-up
  * will find: whether "walk" is true and whether "auth" is present. Each is recorded once
  * its key has been written or removed, and brought in line whenever the key is read
- * (start-up and the guard read both); clearing the store clears it at once. Only the
- * first frame index.html draws depends on it.
+ * (start-up and the guard read both); clearing the store clears it at once. The marker
+ * also records the owner of the stored "user" (`ownerOf`), from what the storage holds: when
+ * "user" is written or read from the storage, never from what is held in memory, so a
+ * second window still holding an ended session never claims the marker. Only the first
+ * frame index.html draws depends on it.
  *
  * It also counts the sessions: `epoch` moves on when a session ends (`clear`) and
  * when a new one begins (`begin`, at activation). A request remembers the epoch it
@@ -121,13 +135,18 @@ export class SessionStore {
         await (value === null ? store.remove(key) : store.set(key, value));
         this.known.set(key, value);
         this.mark(key, value);
+        this.markOwner(key, value);
       })
       .catch(ignoreFailure);
   }
 
   private read(key: Key): Promise<string | null> {
     return this.queue.run(key, async () => {
-      if (!this.known.has(key)) this.known.set(key, (await this.storeOf(key).get(key)) ?? null);
+      if (!this.known.has(key)) {
+        const stored = (await this.storeOf(key).get(key)) ?? null;
+        this.known.set(key, stored);
+        this.markOwner(key, stored);
+      }
       const text = this.known.get(key) ?? null;
       this.mark(key, text);
       return text;
@@ -137,6 +156,11 @@ export class SessionStore {
   /** Records in the marker what start-up will make of the key's stored text, as `startRoute` tests it. */
   private mark(key: Key, text: string | null): void {
     if (isMarked(key)) this.marker.set(key, key === 'walk' ? !!parseOr(text, text) : !!text);
+  }
+
+  /** Records in the marker whose "user" the storage holds. */
+  private markOwner(key: Key, text: string | null): void {
+    if (key === 'user') this.marker.setOwner(ownerOf(parseOr<User | null>(text, null)));
   }
 
   private storeOf(key: Key): TextStore {

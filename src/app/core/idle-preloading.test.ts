@@ -28,6 +28,27 @@ describe('IdlePreloading', () => {
     expect(loaded).toEqual(['garage', 'profile', 'entry']);
   });
 
+  it('starts one screen per task once the launch is over', async () => {
+    const preloading = new IdlePreloading();
+    const loaded: string[] = [];
+    for (const path of ['garage', 'profile', 'history']) {
+      preloading.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    }
+    preloading.firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(QUIET_NETWORK_MS + 3500);
+    expect(loaded).toEqual(['garage', 'profile', 'history']);
+
+    const tasks: string[][] = [];
+    for (const path of ['order', 'notifications']) {
+      preloading.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    }
+    for (let i = 0; i < 2; i++) {
+      await vi.runOnlyPendingTimersAsync();
+      tasks.push(loaded.slice(3));
+    }
+    expect(tasks).toEqual([['order'], ['order', 'notifications']]);
+  });
+
   it('settles once, for preloading and for whatever else waits for the launch to be over', async () => {
     const preloading = new IdlePreloading();
     let settled = 0;

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 
+import { nextTask } from '../shared/next-task';
+
 /** The first screen's traffic counts as over once nothing has been fetched for this long. */
 export const QUIET_NETWORK_MS = 3000;
 /** Later than this after the first screen, the app counts as settled whatever the network does. */
@@ -46,7 +48,8 @@ function whenIdle(): Promise<void> {
  * arrived (the network has been quiet a while) and the browser is idle. Until then the
  * other screens wait to be preloaded (this is the router's preloading strategy) and the
  * service worker waits to register, so neither competes with the first screen.
- * Start-up calls `firstScreenDrawn()`.
+ * Start-up calls `firstScreenDrawn()`. The screens then start loading one per task, so
+ * the router's work of starting them never piles up into one long task.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -54,9 +57,12 @@ export class IdlePreloading implements PreloadingStrategy {
   /** Resolves once the launch is over. */
   readonly settled = new Promise<void>((resolve) => (this.open = resolve));
   private started = false;
+  /** Settles when the screen last asked for has had its turn. */
+  private turns: Promise<void> = this.settled;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.settled).pipe(mergeMap(() => load()));
+    const turn = (this.turns = this.turns.then(nextTask));
+    return from(turn).pipe(mergeMap(() => load()));
   }
 
   /** The first screen is on the page: the launch is over once the network is quiet and the browser idle. */

@@ -229,4 +229,54 @@ describe('Loader', () => {
       expect([states().failed, loader.kept()]).toEqual([true, null]);
     });
   });
+
+  describe('with a copy to show at once (startWith)', () => {
+    const COPY = { data: ['kept'], savedAt: 1_700_000_000_000 };
+
+    it('shows the copy while the first load runs, not as a stand-in (no offline note), until the answer replaces it', async () => {
+      const read = new Deferred<typeof COPY | null>();
+      const { loader, requests, states } = manualLoader({ startWith: read.promise });
+      const load = loader.load();
+      read.resolve(COPY);
+      await read.promise;
+      expect([states(), loader.kept()]).toEqual([
+        { value: ['kept'], loading: true, failed: false, empty: false },
+        null,
+      ]);
+      requests[0]!.resolve(['fresh']);
+      await load;
+      expect(states().value).toEqual(['fresh']);
+    });
+
+    it.each<[string, (loader: Loader<string[]>, requests: Array<Deferred<Answer>>) => Promise<unknown>]>([
+      [
+        'an answer',
+        (loader, requests) => {
+          const load = loader.load();
+          requests[0]!.resolve(['shown']);
+          return load;
+        },
+      ],
+      ['a change made on this device', async (loader) => loader.set(['shown'])],
+    ])('never covers what %s put on screen before it was read', async (_case, put) => {
+      const read = new Deferred<typeof COPY | null>();
+      const { loader, requests, states } = manualLoader({ startWith: read.promise });
+      await put(loader, requests);
+      read.resolve(COPY);
+      await read.promise;
+      expect(states().value).toEqual(['shown']);
+    });
+
+    it('shows nothing when there is no copy or it cannot be read, and the load goes on as usual', async () => {
+      for (const read of [Promise.resolve(null), Promise.reject(new Error('storage'))]) {
+        const { loader, requests, states } = manualLoader({ startWith: read });
+        const load = loader.load();
+        await read.catch(() => undefined);
+        expect(states()).toEqual({ value: undefined, loading: true, failed: false, empty: false });
+        requests[0]!.resolve(['fresh']);
+        await load;
+        expect(states().value).toEqual(['fresh']);
+      }
+    });
+  });
 });

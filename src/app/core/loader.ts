@@ -27,6 +27,11 @@ export interface LoaderOptions<T> {
    * by its kind.
    */
   fallback?(failure: unknown): Promise<KeptCopy<T> | null>;
+  /**
+   * A copy to show at once, while the first load runs (a list kept for this customer at an
+   * earlier launch): shown only while nothing else has been, and replaced by the first answer.
+   */
+  startWith?: Promise<KeptCopy<T> | null>;
 }
 
 /**
@@ -42,6 +47,9 @@ export interface LoaderOptions<T> {
  * - With a `fallback`, a failed load shows the copy it gives: `kept()` holds when
  *   that copy was kept and `failed` stays clear; `load()` still resolves null,
  *   as no fresh answer arrived. The next applied answer clears `kept()`.
+ * - With `startWith`, the copy it gives is shown as soon as it has been read, unless a
+ *   load has ended or a value was set before; it is no stand-in for a failed load, so
+ *   `kept()` stays clear.
  * - `load({ ifStale: true })` is a refresh the customer did not ask for: it asks
  *   only when what is shown is stale (`isStale`: older than a minute, or the last
  *   load failed), and then quietly, without skeleton rows or loading overlay.
@@ -68,7 +76,14 @@ export class Loader<T> implements LoadStates {
   /** Whether a load is outstanding (shown as `loading` or not), when the last answer arrived, whether it failed. */
   private freshness: Freshness = { loadedAt: null, failed: false, loading: false };
 
-  constructor(private readonly options: LoaderOptions<T>) {}
+  constructor(private readonly options: LoaderOptions<T>) {
+    options.startWith?.then(
+      (copy) => {
+        if (copy && !this.loadedState() && this.valueState() === undefined) this.valueState.set(copy.data);
+      },
+      () => undefined,
+    );
+  }
 
   /**
    * One load; `keepShown` keeps the value on screen meanwhile for this load, whatever

@@ -2,10 +2,13 @@ import { Injectable, inject } from '@angular/core';
 
 import { KeyQueue } from '../api/key-queue';
 import { ClientInfo, Office, Order } from '../../../contract/records';
-import { SessionStore } from '../api/session-store';
-import { SessionBound } from '../api/session-bound';
+import { SessionStore, ownerOf } from '../api/session-store';
 import { KeyValueStore } from '../native/key-value-store';
+import { RowsMirror } from '../native/rows-mirror';
 import { ignoreFailure } from '../shared/ignore-failure';
+import { keptRows } from './kept-rows';
+import { isId } from '../shared/ids';
+import { SessionBound } from '../api/session-bound';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page
@@ -19,6 +22,11 @@ import { ignoreFailure } from '../shared/ignore-failure';
  * started in one session and ending in another (`SessionStore.epoch` moved) does
  * nothing. `ApiService` clears the copies when a session ends and when a new one
  * begins at activation.
+ *
+ * The car wash list has a mirror of its rows' texts (native/rows-mirror.ts), from which
+ * the first frame of a signed-in launch paints them: written with the kept list, for its
+ * owner, once the list has been kept and only while the session that received it lasts,
+ * and cleared with the copies, at once.
  */
 
 /** What is kept, and the record each holds. */
@@ -53,16 +61,6 @@ export const OFFLINE_NOTE = 'Нет связи. Показаны сохранё�
 const FORM = 2;
 
 /**
- * Whose a copy is: the customer's id from the stored "user" record, or its login when
- * the record has no id; null without a user (nothing is then kept or shown).
- */
-export function ownerOf(user: { id?: unknown; username?: unknown } | null): string | null {
-  if (!user) return null;
-  if (isId(user.id)) return `id:${String(user.id)}`;
-  return isId(user.username) ? `login:${String(user.username)}` : null;
-}
-
-/**
  * Whether a failed operation got no answer at all (no connection, time-out, or
  * the offline web shell's own 504): `ApiService` rejects those with status 0.
  * Only then does a screen fall back to its kept copy; a server's refusal is no
@@ -76,8 +74,6 @@ type Check<T> = (value: unknown) => value is T;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isId = (value: unknown): boolean =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 const isFigure = (value: unknown): boolean =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
@@ -104,6 +100,7 @@ export function isKeptRecord<K extends KeptKind>(kind: K, value: unknown): value
 export class OfflineCopy implements SessionBound {
   private readonly store = inject(KeyValueStore);
   private readonly session = inject(SessionStore);
+  private readonly mirror = inject(RowsMirror);
   private readonly queue = new KeyQueue();
 
   /**
@@ -120,6 +117,8 @@ export class OfflineCopy implements SessionBound {
         const owner = await this.owner();
         if (owner === null || this.session.epoch !== epoch) return;
         await this.store.set(KEPT_KEYS[kind], JSON.stringify({ form: FORM, owner, savedAt: now, data }));
+        if (kind === 'offices' && this.session.epoch === epoch)
+          this.mirror.write(owner, keptRows(data as KeptRecords['offices']));
       })
       .catch(ignoreFailure);
   }
@@ -153,8 +152,9 @@ export class OfflineCopy implements SessionBound {
     this.clear();
   }
 
-  /** Removes the three copies. */
+  /** Removes the three copies and the rows' mirror. */
   clear(): void {
+    this.mirror.clear();
     for (const kind of Object.keys(KEPT_KEYS) as KeptKind[]) {
       this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
     }

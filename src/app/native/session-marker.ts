@@ -6,6 +6,12 @@ import { Injectable } from '@angular/core';
  */
 export const SESSION_MARKER_KEY = 'zorvant.session';
 
+/**
+ * The localStorage key of the session's owner (`ownerOf` in api/session-store.ts). The first frame paints
+ * the kept car wash rows (native/rows-mirror.ts) only when they were kept for this owner.
+ */
+export const SESSION_OWNER_KEY = 'zorvant.owner';
+
 /** The two session keys start-up decides by, as the marker records them. */
 export type MarkedKey = 'walk' | 'auth';
 
@@ -22,6 +28,9 @@ const ORDER: readonly MarkedKey[] = ['walk', 'auth'];
  * ("walk auth", "walk", "auth"), nothing of their values; it decides nothing: start-up still
  * reads the session itself. It lives in the web view's localStorage on every platform, since
  * the page must read it synchronously; a storage that refuses it only costs the right frame.
+ *
+ * Beside it, under its own key, it records the session's owner (`ownerOf` the stored "user"),
+ * so that the first frame paints kept rows only for the customer they were kept for.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionMarker {
@@ -31,9 +40,20 @@ export class SessionMarker {
     if (marked[key] !== present) this.write({ ...marked, [key]: present });
   }
 
-  /** Both records go (the session store has been cleared). */
+  /** Records whose session it is; null removes the record. */
+  setOwner(owner: string | null): void {
+    try {
+      if (owner === null) localStorage.removeItem(SESSION_OWNER_KEY);
+      else if (localStorage.getItem(SESSION_OWNER_KEY) !== owner) localStorage.setItem(SESSION_OWNER_KEY, owner);
+    } catch {
+      // Storage switched off or full: the first frame shows no kept rows.
+    }
+  }
+
+  /** Every record goes (the session store has been cleared). */
   clear(): void {
     this.write({ walk: false, auth: false });
+    this.setOwner(null);
   }
 
   read(): Marked {

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { albums } from 'ionicons/icons';
 
 /**
  * A list's message in place of its rows: the empty state (the large albums icon
@@ -13,7 +10,7 @@ import { albums } from 'ionicons/icons';
   selector: 'app-list-message',
   templateUrl: './list-message.component.html',
   styleUrls: ['./list-message.component.scss'],
-  imports: [IonButton, IonIcon],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListMessageComponent {
@@ -22,8 +19,4 @@ export class ListMessageComponent {
   /** Offers "Повторить" (a failed load). */
   readonly offerRetry = input(false);
   readonly retry = output<void>();
-
-  constructor() {
-    addIcons({ albums });
-  }
 }

@@ -39,14 +39,16 @@ async function render() {
 describe('list states', () => {
   it('draws skeleton rows of the given shape, hidden from screen readers, which hear one "Загрузка..."', async () => {
     const { host, element, redraw } = await render();
-    const rows = element.querySelectorAll('[data-testid="skeleton-rows"] ion-item');
+    const rows = element.querySelectorAll('[data-testid="skeleton-rows"] .row');
     expect(rows).toHaveLength(3);
     const first = rows[0]!;
-    expect(first.querySelectorAll('ion-thumbnail')).toHaveLength(1);
-    expect(first.querySelectorAll('h2 ion-skeleton-text')).toHaveLength(2);
-    expect(
-      Array.from(first.querySelectorAll<HTMLElement>('ion-skeleton-text[style]')).map((bar) => bar.style.width),
-    ).toEqual(['60%', '80%', '35%']);
+    expect(first.querySelectorAll('.thumb')).toHaveLength(1);
+    expect(first.querySelectorAll('h2 .bar')).toHaveLength(2);
+    expect(Array.from(first.querySelectorAll<HTMLElement>('.bar[style]')).map((bar) => bar.style.width)).toEqual([
+      '60%',
+      '80%',
+      '35%',
+    ]);
     expect(element.querySelector('[data-testid="skeleton-rows"]')!.getAttribute('aria-hidden')).toBe('true');
     expect(element.querySelector('[role="status"]')!.textContent).toBe('Загрузка...');
 
@@ -58,11 +60,11 @@ describe('list states', () => {
   it('shows the empty text with its icon, as text, and a failed load with a retry that is handed on', async () => {
     const { host, element, redraw } = await render();
     const message = () => element.querySelector('app-list-message')!;
-    expect([message().querySelector('ion-icon'), message().querySelector('ion-button')]).toEqual([null, null]);
+    expect([message().querySelector('svg.icon'), message().querySelector('ion-button')]).toEqual([null, null]);
 
     host.empty.set(true);
     await redraw();
-    expect(message().querySelector('ion-icon')!.getAttribute('aria-hidden')).toBe('true');
+    expect(message().querySelector('svg.icon')!.getAttribute('aria-hidden')).toBe('true');
     expect(message().querySelector('p')!.textContent!.trim()).toBe('<b>Нет заказов</b>');
     expect(message().querySelector('b')).toBeNull();
 

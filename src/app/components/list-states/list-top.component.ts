@@ -7,7 +7,7 @@ import { OfflineNoteComponent } from './offline-note.component';
 
 /**
  * The top of a list that may show a kept copy (the car wash list, the history), first in
- * its `ion-content`: pull-to-refresh, handed on as `refresh` with Ionic's event (the
+ * its `ion-content`: pull-to-refresh once the screen sets it up (`pullable`), handed on as `refresh` with Ionic's event (the
  * screen completes it), and, while the kept copy is shown (`kept`), the offline note with
  * its "Повторить" (`retry`), which waits while the list loads again (`busy`).
  */
@@ -18,6 +18,8 @@ import { OfflineNoteComponent } from './offline-note.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListTopComponent {
+  /** Pull-to-refresh is set up; a screen may leave it out of its first frame. */
+  readonly pullable = input(true);
   /** A copy kept for a lost connection is shown. */
   readonly kept = input(false);
   /** The list is loading again. */

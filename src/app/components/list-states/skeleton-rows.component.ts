@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 /**
  * Placeholder rows shaped like a screen's rows while its list loads: a heading bar
  * and text bars of the given widths (per cent), optionally after a square where the
  * row's picture or tick box stands. Screen readers hear "Загрузка..." once instead.
+ * Drawn with plain elements in Ionic's look: placeholders need none of its components.
  */
 @Component({
   selector: 'app-skeleton-rows',
   templateUrl: './skeleton-rows.component.html',
   styleUrls: ['./skeleton-rows.component.scss'],
-  imports: [IonItem, IonLabel, IonList, IonSkeletonText, IonThumbnail],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SkeletonRowsComponent {

@@ -10,8 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { albums } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { Favorite, Office } from '../../../../contract/records';
@@ -59,10 +57,6 @@ export class FavoritesPage {
 
   /** Favourites whose removal is outstanding (nothing shows it): a second tap sends nothing. */
   private readonly removing = new Set<Favorite>();
-
-  constructor() {
-    addIcons({ albums });
-  }
 
   ionViewWillEnter(): void {
     this.getOffices().catch(ignoreFailure);

@@ -219,7 +219,9 @@ describe('HistoryPage drawn', () => {
       await fixture.whenStable();
     };
     const drawn = () => ({
-      headings: Array.from(element.querySelectorAll('ion-list:not([aria-hidden]) h2'), (h) => h.textContent),
+      headings: Array.from(element.querySelectorAll('[role="listitem"] .heading'))
+        .filter((h) => !h.closest('app-skeleton-rows')) // skeleton rows are list items too
+        .map((h) => h.textContent),
       skeleton: element.querySelector('app-skeleton-rows') !== null,
       message: element.querySelector('app-list-message p')?.textContent?.trim() ?? null,
       note: element.querySelector('[data-testid="offline-note"] .text')?.textContent ?? null,
@@ -237,7 +239,7 @@ describe('HistoryPage drawn', () => {
       a.resolve([order(1, { box: { office: { name: 'Мойка на Ленина', currency_id: 1 } }, estimated_pay: 750 })]),
     );
     expect(drawn()).toEqual({ headings: ['Мойка на Ленина'], skeleton: false, message: null, note: null });
-    expect(element.querySelector('ion-list:not([aria-hidden]) ion-item')!.textContent).toContain('750 RUB');
+    expect(element.querySelector('[role="listitem"]')!.textContent).toContain('750 RUB');
 
     page.ionViewWillEnter();
     await answer((a) => a.reject({ status: 500, error: '' }));

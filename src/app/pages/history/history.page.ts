@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,12 +13,14 @@ import { albums, car, wallet } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { Order } from '../../../../contract/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
+import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list';
 import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
+import { historyRowHeight } from './row-height';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
@@ -30,7 +30,9 @@ export const HISTORY_PAGE_SIZE = 20;
 /**
  * The order history, root of the "История" tab: the customer's orders in the
  * server's order, page by page. Every entry starts again from the first page;
- * a tap opens the order's card.
+ * a tap opens the order's card. Only the rows near the screen are drawn, in
+ * the page's own scrolling content, so a long history scrolls as lightly as a
+ * short one.
  *
  * Each fresh first page brings the reminders before a wash up to date and is
  * kept for a lost connection; a first page that got no answer shows the kept
@@ -47,14 +49,13 @@ export const HISTORY_PAGE_SIZE = 20;
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonList,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
     ListMessageComponent,
     ListTopComponent,
     StatusChipComponent,
+    VisibleRowsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,12 +88,14 @@ export class HistoryPage {
   readonly orders = this.list.items;
   protected readonly key = rowKey(this.orders, (order) => order.id);
 
-  /**
-   * Each order's texts, worked out when it first shows: every row of a long history
-   * is checked again whenever a page lands, and formatting its dates each time would
-   * make the list stutter.
-   */
+  /** Each order's texts, worked out once: a row is drawn anew whenever it scrolls into view. */
   private readonly rows = new WeakMap<Order, HistoryRow>();
+
+  /** Each order's row height, in the list's order. */
+  private readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
+
+  /** The orders near the screen: only their rows are drawn. */
+  protected readonly visible = new VisibleRows(this.orders, this.heights);
 
   constructor() {
     addIcons({ albums, car, wallet });

@@ -259,23 +259,36 @@ describe('RecordPage, drawn without zone.js', () => {
     const { page, settle, all, text } = await draw(RecordPage, providers);
     page.ionViewWillEnter();
     await settle();
-    expect([all('[data-testid="skeleton-rows"]').length, all('ion-list:not([aria-hidden]) ion-item').length]).toEqual([
-      1, 0,
-    ]);
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([1, 0]);
 
     api.answer('officesFromCompany', [office(1), office(2)]);
     await settle();
-    expect(all('ion-list:not([aria-hidden]) ion-item h2').map((h) => h.textContent)).toEqual(['Мойка 1', 'Мойка 2']);
+    expect(all('[data-testid="office-row"] .name').map((h) => h.textContent)).toEqual(['Мойка 1', 'Мойка 2']);
     expect([all('[data-testid="skeleton-rows"]').length, text('ion-title')]).toEqual([0, 'Москва']);
 
     page.ionViewWillEnter();
     await settle();
-    expect([all('[data-testid="skeleton-rows"]').length, all('ion-list:not([aria-hidden]) ion-item').length]).toEqual([
-      1, 2,
-    ]);
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([1, 2]);
     api.answer('officesFromCompany', [office(3, 'Zorvant Север')]);
     await settle();
-    expect([text('ion-title'), all('ion-list:not([aria-hidden]) ion-item').length]).toEqual(['Zorvant Север', 1]);
+    expect([text('ion-title'), all('[data-testid="office-row"]').length]).toEqual(['Zorvant Север', 1]);
+  });
+
+  it('draws the list kept at an earlier launch at once, above the skeleton rows, until the first answer replaces it', async () => {
+    const { api, offline, providers } = fakes();
+    offline.kept.set('offices', { data: [office(1), office(2)], savedAt: 1 });
+    const { page, settle, all } = await draw(RecordPage, providers);
+    const names = () => all('[data-testid="office-row"] .name').map((name) => name.textContent);
+    page.ionViewWillEnter();
+    await settle();
+    expect([names(), all('[data-testid="skeleton-rows"]').length, all('[data-testid="offline-note"]').length]).toEqual([
+      ['Мойка 1', 'Мойка 2'],
+      1,
+      0,
+    ]);
+    api.answer('officesFromCompany', [office(3)]);
+    await settle();
+    expect([names(), all('[data-testid="skeleton-rows"]').length]).toEqual([['Мойка 3'], 0]);
   });
 
   it('draws the kept list under the offline note, and a retry in place of the rows when a failure left none', async () => {
@@ -285,18 +298,19 @@ describe('RecordPage, drawn without zone.js', () => {
     page.ionViewWillEnter();
     api.fail('officesFromCompany', { status: 0, error: '' });
     await settle();
-    expect([text('[data-testid="offline-note"] .text'), all('ion-list:not([aria-hidden]) ion-item h2').length]).toEqual(
-      ['Нет связи. Показаны сохранённые данные.', 2],
-    );
+    expect([text('[data-testid="offline-note"] .text'), all('[data-testid="office-row"] .name').length]).toEqual([
+      'Нет связи. Показаны сохранённые данные.',
+      2,
+    ]);
 
     all('[data-testid="offline-note"] ion-button')[0]!.click();
     await settle();
     expect(all('[data-testid="skeleton-rows"]')).toHaveLength(1);
     api.answer('officesFromCompany', [office(3), office(4), office(5)]);
     await settle();
-    expect([all('[data-testid="offline-note"]').length, all('ion-list:not([aria-hidden]) ion-item h2').length]).toEqual(
-      [0, 3],
-    );
+    expect([all('[data-testid="offline-note"]').length, all('[data-testid="office-row"] .name').length]).toEqual([
+      0, 3,
+    ]);
 
     page.ionViewWillEnter();
     api.answer('officesFromCompany', []);

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,6 +15,7 @@ import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { rowKey } from '../../core/row-keys';
+import { FirstFrame } from '../../core/first-frame';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
@@ -50,9 +48,6 @@ import { ignoreFailure } from '../../shared/ignore-failure';
   imports: [
     IonContent,
     IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
@@ -83,6 +78,8 @@ export class RecordPage {
   readonly list = new Loader<Office[]>({
     load: (call) => this.api.officesFromCompany(call),
     fallback: this.offline.fallback('offices'),
+    // The kept list at once, as the first frame drew its rows; the first load then replaces it.
+    startWith: inject(FirstFrame).waitFor(this.offline.read('offices')),
   });
   readonly offices = computed(() => this.list.value() ?? []);
   protected readonly key = rowKey(this.offices, (office) => office.id);
@@ -91,6 +88,8 @@ export class RecordPage {
 
   /** This list is the screen being shown. */
   private readonly shown = signal(false);
+  /** Pull-to-refresh is set up in a task after the list's first entry: the first frame needs none of it. */
+  protected readonly pullable = signal(false);
 
   ionViewWillEnter(): void {
     this.shown.set(true);
@@ -101,6 +100,7 @@ export class RecordPage {
   ionViewDidEnter(): void {
     this.initPushNotification();
     this.back.shown();
+    if (!this.pullable()) setTimeout(() => this.pullable.set(true));
   }
 
   ionViewWillLeave(): void {

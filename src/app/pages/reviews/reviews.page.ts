@@ -16,8 +16,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { albums } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { Office, Review } from '../../../../contract/records';
@@ -83,10 +81,6 @@ export class ReviewsPage {
     step: 'page',
     load: (page, limit) => this.api.reviews(this.office()!, page, limit),
   });
-
-  constructor() {
-    addIcons({ albums });
-  }
 
   ionViewWillEnter(): void {
     const param = objectParam<Office>(queryParam(this.route, 'office'));

@@ -1,5 +1,12 @@
 import type { NavigationExtras } from '@angular/router';
 
+/** The tab bar's tabs, in order: the child route of "tabs" each one shows, and its label. */
+export const TABS = [
+  { tab: 'record', label: 'Запись' },
+  { tab: 'history', label: 'История' },
+  { tab: 'profile', label: 'Профиль' },
+] as const;
+
 /** A view a tab's stack remembers: its address and the query it was opened with. */
 export interface StackedView {
   url: string;

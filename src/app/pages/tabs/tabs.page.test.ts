@@ -14,22 +14,31 @@ describe('TabsPage', () => {
   let bus: EventBus;
   let navigate: ReturnType<typeof vi.fn>;
   let count: Promise<number>;
+  let asked: ReturnType<typeof vi.fn>;
   let connectivity: FakeConnectivity;
 
   function createShell(): TabsPage {
     return TestBed.runInInjectionContext(() => new TabsPage());
   }
 
+  /** A shell past its first task, in which it asks for the unread count. */
+  async function startedShell(): Promise<TabsPage> {
+    const shell = createShell();
+    await vi.advanceTimersByTimeAsync(0);
+    return shell;
+  }
+
   beforeEach(() => {
     vi.useFakeTimers();
     navigate = vi.fn(async () => true);
     count = Promise.resolve(3);
+    asked = vi.fn(() => count);
     connectivity = new FakeConnectivity();
     TestBed.configureTestingModule({
       providers: [
         EventBus,
         { provide: Router, useValue: { navigateByUrl: navigate } },
-        { provide: ApiService, useValue: { notificationsCount: () => count } },
+        { provide: ApiService, useValue: { notificationsCount: asked } },
         { provide: Connectivity, useValue: connectivity },
         { provide: NavController, useValue: new FakeNavController() },
         { provide: DevicePlatform, useValue: new FakeDevicePlatform('web') },
@@ -40,24 +49,30 @@ describe('TabsPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('starts at 0 and takes the unread count from the server', async () => {
+  it('starts at 0 and takes the unread count from the server, asked in a task after its own', async () => {
     const shell = createShell();
-    expect(shell.count()).toBe(0);
-    await count;
-    expect(shell.count()).toBe(3);
+    expect([shell.count(), asked.mock.calls.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shell.count(), asked.mock.calls.length]).toEqual([3, 1]);
+  });
+
+  it('asks nothing when it ends before its first task', async () => {
+    createShell().ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('keeps its count when the count request fails', async () => {
     count = Promise.reject({ status: 500, error: 'down' });
-    const shell = createShell();
+    count.catch(() => undefined); // the shell handles it a task later
+    const shell = await startedShell();
     await count.catch(() => undefined);
     await Promise.resolve();
     expect(shell.count()).toBe(0);
   });
 
   it('sets the count on "notification:count" and adds on "notification:add"', async () => {
-    const shell = createShell();
-    await count;
+    const shell = await startedShell();
     bus.publish('notification:add', 1);
     expect(shell.count()).toBe(4);
     bus.publish('notification:count', 0);
@@ -92,8 +107,7 @@ describe('TabsPage', () => {
   });
 
   it('asks for the count again when the app comes back to the foreground or the network returns, and on the web once a minute, and publishes it', async () => {
-    const shell = createShell();
-    await count;
+    const shell = await startedShell();
     const published: number[] = [];
     bus.subscribe('notification:count', (n) => published.push(n));
     count = Promise.resolve(5);
@@ -118,10 +132,8 @@ describe('TabsPage', () => {
   });
 
   it('stops asking once it is destroyed', async () => {
-    const shell = createShell();
-    await count;
-    const asked = vi.fn(() => Promise.resolve(9));
-    (TestBed.inject(ApiService) as unknown as { notificationsCount: () => Promise<number> }).notificationsCount = asked;
+    const shell = await startedShell();
+    asked.mockClear();
     shell.ngOnDestroy();
     connectivity.toForeground();
     connectivity.goOnline();

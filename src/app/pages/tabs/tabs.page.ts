@@ -1,28 +1,13 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { list, person, time } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
-import { tabTarget } from './tab-switch';
+import { TABS, tabTarget } from './tab-switch';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** What Ionic's outlet tells after a change of the screen shown. */
@@ -35,9 +20,8 @@ interface StackChange {
  * The tab shell: three tabs with their own stacks, and the unread badge on the
  * profile tab. Ionic's outlet keeps a stack per tab (`tabs="true"`); the shell picks
  * the tab button's target (`tabTarget`) and marks the tab shown. It stands in for
- * Ionic's own tabs component, whose code brings the wrappers of every Ionic component.
- * The `ion-tabs` element is a plain one: Ionic's footer and content look for it and
- * for its bottom tab bar, as they do inside Ionic's own tabs.
+ * Ionic's own tabs component, whose code brings the wrappers of every Ionic component;
+ * the tab bar is drawn with plain elements in the look of Ionic's, costing no component.
  *
  * It is the only listener of the event bus; its subscriptions and pending timers end
  * with it, so a shell created after a new login never runs beside an old one.
@@ -51,8 +35,7 @@ interface StackChange {
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
-  imports: [IonBadge, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements OnDestroy {
@@ -61,27 +44,36 @@ export class TabsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly connectivity = inject(Connectivity);
   private readonly nav = inject(NavController);
-  private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
+  protected readonly tabs = TABS;
   /** The tab shown, as its button names it. */
   protected readonly selected = signal<string | undefined>(undefined);
 
   /** Unread messages; a badge shows while it is above 0. */
   readonly count = signal(0);
+  /**
+   * The tabs' outlet is drawn in a task after the shell's own: Ionic's outlet then shows the
+   * screen the address names, so the shell and the tab's first screen are built in two tasks.
+   */
+  protected readonly stacksShown = signal(false);
 
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ time, list, person });
     this.subscriptions.push(
       this.bus.subscribe('notification:count', (count) => this.count.set(Number(count))),
       this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
       this.bus.subscribe('entry:create', (delay) => this.switchToHistoryAfter(delay)),
     );
-    this.api.notificationsCount().then(
-      (count) => this.count.set(count),
-      () => undefined, // reported by ApiService; the count stays as it is
+    this.later(() => this.stacksShown.set(true));
+    // The unread count is asked in a task of its own, after the tab's first screen has started.
+    this.later(() =>
+      this.api.notificationsCount().then(
+        (count) => this.count.set(count),
+        () => undefined, // reported by ApiService; the count stays as it is
+      ),
     );
     // Two plain subscriptions: rxjs's merge would add its operators to the start-up bundle.
     for (const moment of [this.connectivity.foreground, this.connectivity.reconnected]) {
@@ -106,9 +98,10 @@ export class TabsPage implements OnDestroy {
   }
 
   /** A tab button was tapped: that tab's top screen, or its root when it is the tab shown. */
-  protected select(event: Event): void {
-    event.stopPropagation();
-    const target = tabTarget(this.outlet(), (event as CustomEvent<{ tab: string }>).detail.tab);
+  protected select(tab: string): void {
+    const outlet = this.outlet();
+    if (!outlet) return;
+    const target = tabTarget(outlet, tab);
     if (target)
       this.nav
         .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
@@ -130,10 +123,15 @@ export class TabsPage implements OnDestroy {
   }
 
   private switchToHistoryAfter(delay: number): void {
+    this.later(() => this.router.navigateByUrl('/tabs/history').catch(ignoreFailure), Number(delay));
+  }
+
+  /** Runs `work` in a later task, unless this shell has ended by then. */
+  private later(work: () => unknown, delay = 0): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.router.navigateByUrl('/tabs/history').catch(ignoreFailure);
-    }, Number(delay));
+      work();
+    }, delay);
     this.timers.add(timer);
   }
 }

@@ -17,12 +17,21 @@ interface ReadyElement extends Element {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** An outlet that shows no page yet: its screen is still to be built (the tab shell builds its own later). */
+const emptyOutlet = (root: Element): boolean =>
+  [...root.querySelectorAll('ion-router-outlet')].some((outlet) => !outlet.querySelector(':scope > .ion-page'));
+
 /**
  * Resolves once the screen under `root` has drawn as it will stay: the app's stylesheet has
- * loaded, every Ionic component in it has loaded its code and rendered, no page is still
- * hidden for its entry, and two frames have been painted since.
+ * loaded, every outlet shows its page, what its pages asked the frame to wait for has
+ * landed (`pending`), every Ionic component in it has loaded its code and rendered, no page
+ * is still hidden for its entry, and two frames have been painted since.
  */
-export async function screenDrawn(root: Element, doc: Document): Promise<void> {
+export async function screenDrawn(
+  root: Element,
+  doc: Document,
+  pending: ReadonlyArray<Promise<unknown>> = [],
+): Promise<void> {
   const styles = doc.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (styles && !styles.sheet) {
     await new Promise<void>((resolve) => {
@@ -30,6 +39,8 @@ export async function screenDrawn(root: Element, doc: Document): Promise<void> {
       styles.addEventListener('error', () => resolve(), { once: true });
     });
   }
+  for (let i = 0; i < 60 && emptyOutlet(root); i++) await nextFrame();
+  await Promise.all(pending);
   const components = [...root.querySelectorAll<ReadyElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
   await Promise.all(components.map((el) => el.componentOnReady?.() ?? Promise.resolve()));
   // Ionic shows an entering page only once its transition has begun.
@@ -46,13 +57,26 @@ export async function screenDrawn(root: Element, doc: Document): Promise<void> {
 @Injectable({ providedIn: 'root' })
 export class FirstFrame {
   private readonly doc = inject(DOCUMENT);
+  /** What the first screen's pages draw once it has landed; each has its failure caught. */
+  private readonly pending: Array<Promise<unknown>> = [];
+  private gone = false;
+
+  /**
+   * A page of the first screen draws part of what the frame shows once `work` has landed
+   * (the car wash list, the rows the frame drew from the kept list): the frame stays until
+   * then, within its time limit. Hands `work` back as it is.
+   */
+  waitFor<T>(work: Promise<T>): Promise<T> {
+    if (!this.gone) this.pending.push(work.catch(() => undefined));
+    return work;
+  }
 
   /** The first screen is on its way into the app's root: the frame goes once it has drawn. */
   async takeOver(root: Element = this.doc.querySelector('app-root') ?? this.doc.body): Promise<void> {
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        screenDrawn(root, this.doc),
+        screenDrawn(root, this.doc, this.pending),
         new Promise<void>((resolve) => (limit = setTimeout(resolve, FIRST_FRAME_LIMIT_MS))),
       ]);
     } finally {
@@ -62,6 +86,8 @@ export class FirstFrame {
   }
 
   drop(): void {
+    this.gone = true;
+    this.pending.length = 0;
     dropFirstFrame(this.doc);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FIRST_FRAME_ID, FIRST_FRAME_LIMIT_MS, FirstFrame, dropFirstFrame } from './first-frame';
-import { Deferred, flushAsync } from '../testing/deferred';
+import { Deferred, flushAsync } from '../../testing/deferred';
 
 /** A page as index.html leaves it: the first frame beside the app's root. */
 function page(): { root: HTMLElement; frame: () => HTMLElement | null } {
@@ -53,6 +53,47 @@ describe('the first frame', () => {
     styles.dispatchEvent(new Event('load'));
     await taken;
     expect(frame()).toBeNull();
+  });
+
+  it('waits until every outlet shows its page, as the tab shell shows its tab a task later', async () => {
+    const { root, frame } = page();
+    const outlet = document.createElement('ion-router-outlet');
+    root.appendChild(outlet);
+    const taken = TestBed.inject(FirstFrame).takeOver(root);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frame()).not.toBeNull();
+    const tab = document.createElement('app-record');
+    tab.className = 'ion-page';
+    outlet.appendChild(tab);
+    await taken;
+    expect(frame()).toBeNull();
+  });
+
+  it.each([
+    ['lands', (work: Deferred<unknown>) => work.resolve(null)],
+    ['fails', (work: Deferred<unknown>) => work.reject(new Error('storage unavailable'))],
+  ])('stays until what a page of the first screen asked it to wait for %s', async (_case, settle) => {
+    const { root, frame } = page();
+    const firstFrame = TestBed.inject(FirstFrame);
+    const kept = new Deferred<unknown>();
+    void firstFrame.waitFor(kept.promise).catch(() => undefined);
+    const taken = firstFrame.takeOver(root);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frame()).not.toBeNull();
+    settle(kept);
+    await taken;
+    expect(frame()).toBeNull();
+  });
+
+  it('holds nothing a page asks for once it has gone (a page of a later sign-in)', async () => {
+    const { root } = page();
+    const firstFrame = TestBed.inject(FirstFrame);
+    await firstFrame.takeOver(root);
+    const never = new Deferred<unknown>().promise;
+    expect(firstFrame.waitFor(never)).toBe(never);
+    const again = page();
+    await firstFrame.takeOver(again.root);
+    expect(again.frame()).toBeNull();
   });
 
   it('goes after its time limit when the screen never finishes', async () => {
