@@ -5,6 +5,42 @@ import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 /**
+ * The app's layers under src/app, top to bottom (docs/architecture.md): a layer imports the
+ * layers below it, never one above, and none imports the start-up files at the top (app.module,
+ * app.component, the route map, startup). The wire contract and the settings
+ * (src/environments) lie below them all. Tests and src/testing stand outside the layers: a test
+ * may wire together the layers it checks.
+ */
+const APP_LAYERS = ['pages', 'components', 'core', 'api', 'native', 'shared'];
+const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup'];
+
+/** The imports a file of `layer` may not make: a relative path up into a layer above it, or into anything at all. */
+function upwardImports(layer) {
+  const above = APP_LAYERS.slice(0, APP_LAYERS.indexOf(layer));
+  const message =
+    layer === 'shared'
+      ? 'shared/ is the lowest layer of the app: it imports nothing outside itself.'
+      : `${layer}/ lies below ${above.map((name) => `${name}/`).join(', ') || 'the start-up files'}: imports only go down.`;
+  // "/" is written \x2F: the dynamic import()'s selector below cannot hold a slash.
+  const names =
+    layer === 'shared'
+      ? ['[^.]']
+      : [...above.map((name) => `${name}(?:\\x2F|$)`), ...START_UP_FILES.map((name) => `${name}$`)];
+  const regex = `^(?:\\.\\.\\x2F)+(?:${names.join('|')})`;
+  return {
+    files: [`src/app/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex}/]`, message }],
+    },
+  };
+}
+
+/** The failure records ApiService rejects with (src/app/api/operation.ts). */
+const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation.ts' };
+
+/**
  * One lint for the app, the platform, the browser tests and the scripts. Formatting is
  * Prettier's (`npm run lint` checks it too); these rules are about the code.
  */
@@ -23,9 +59,37 @@ export default tseslint.config(
     ],
   },
   {
+    // Type-aware: each file is checked with the types of the TypeScript project that holds it
+    // (tsconfig.app.json or tsconfig.test.json through tsconfig.json, platform/, e2e/); the few
+    // configuration files at the top and the slot benchmark belong to none and get the default
+    // project. Scripts (.mjs, .js) are plain JavaScript, linted without types below.
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic, prettier],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      ...tseslint.configs.stylistic,
+      prettier,
+    ],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts', 'bench/*.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
+      // Every promise is awaited, returned or given a handler: a bare `void` hides a failure.
+      // Where none can be handled, `.catch(ignoreFailure)` says so (src/app/shared/).
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      // Fastify plugins and hooks are async by Fastify's contract, and some methods are async to
+      // keep one promise-returning shape; an async function without await is no fault.
+      '@typescript-eslint/require-await': 'off',
+      // A `!` after a read the code knows to hold a value stays as a note to the reader, although
+      // the compiler (without noUncheckedIndexedAccess) does not ask for it.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      // ApiService rejects with its own record, `ApiFailure` ({ status, error }), or with no value
+      // where the caller learns only that it failed; anything else thrown or rejected is an Error.
+      '@typescript-eslint/only-throw-error': ['error', { allow: [API_FAILURE] }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [API_FAILURE], allowEmptyReject: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
@@ -64,6 +128,36 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  ...APP_LAYERS.map(upwardImports),
+  {
+    // The wire contract is the lowest layer of both programs: it imports nothing of either.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The wire contract imports nothing of the app or the platform.' }] },
+      ],
+    },
+  },
+  {
+    // Tests read answers, bodies and fakes loosely (JSON, HttpTestingController, spies).
+    files: ['**/*.test.ts', 'src/testing/**/*.ts', 'platform/test/**/*.ts', 'e2e/**/*.ts', '**/bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // `expect(fake.method)` hands a method over without calling it.
+      '@typescript-eslint/unbound-method': 'off',
+      // A test may start a call it does not wait for (`void`): Vitest and Playwright fail the run
+      // on a rejection nobody handled.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      // Fakes reject and throw as what they stand for does, with the API's own records.
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
   },
   {

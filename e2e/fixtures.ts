@@ -224,7 +224,7 @@ export async function signUpWithCredentials(page: Page, national = uniquePhone()
   });
   await signUpWithCar(page, national);
   await page.unroute(activate);
-  const authorization = 'Basic ' + Buffer.from(`${user.username}:${user.password}`).toString('base64');
+  const authorization = 'Basic ' + Buffer.from(`${String(user.username)}:${String(user.password)}`).toString('base64');
   return { national, full: `7${national}`, authorization };
 }
 

@@ -15,7 +15,7 @@
 // the app's never meet); the tiny inline check in <head> reads the session marker and marks
 // <html> with the start-up decision ("start-reg", "start-tabs"; none for the walkthrough),
 // which picks one; the app removes the layer once its own first screen has drawn
-// (src/app/first-frame.ts).
+// (src/app/core/first-frame.ts).
 //
 // The app's scripts and stylesheet then start loading only after that first paint: the
 // build's <script type="module"> and modulepreload tags become one small inline loader.

@@ -2,8 +2,8 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
-import { dropFirstFrame } from './app/first-frame';
-import { nextTask } from './app/startup';
+import { dropFirstFrame } from './app/core/first-frame';
+import { nextTask } from './app/shared/next-task';
 import { environment } from './environments/environment';
 
 if (environment.production) {

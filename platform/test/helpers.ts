@@ -7,8 +7,6 @@ import { HOUR, moscowAt } from '../src/domain/time';
 /** Monday 3 June 2030, 09:00 in Moscow: inside opening hours, far from any seeded booking. */
 export const T0 = Date.UTC(2030, 5, 3, 6, 0, 0);
 
-export const COMPANY_ID = 2356;
-
 /** A clock tests can move. */
 export class Clock {
   constructor(public t = T0) {}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientKey, clientKeys } from '../src/sms/client-key';
+import { clientKeys } from '../src/sms/client-key';
 import type { SmsLimits } from '../src/sms/limits';
 import { countEvents } from '../src/store/sms-events';
 import { type Harness, harness } from './helpers';
@@ -32,7 +32,6 @@ describe('the keys the per-address caps count a client by', () => {
     ['not an address', 'not an address', 'not an address'],
   ])('%s counts as %s in %s', (ip, host, network) => {
     expect(clientKeys(ip)).toEqual({ host, network });
-    expect(clientKey(ip)).toBe(host);
   });
 });
 

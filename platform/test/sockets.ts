@@ -54,9 +54,9 @@ export function untilClosed(s: Socket, giveUpMs = 60_000): Promise<Received> {
   return new Promise((done) => {
     const got: Received = { text: '', answeredAt: Infinity, closedAt: Infinity };
     const giveUp = setTimeout(() => done(got), giveUpMs);
-    s.on('data', (chunk) => {
+    s.on('data', (chunk: Buffer) => {
       if (got.text === '') got.answeredAt = performance.now() - began;
-      got.text += chunk;
+      got.text += chunk.toString();
     });
     s.on('error', () => undefined);
     s.on('close', () => {

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NavigationError, RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading } from './core/idle-preloading';
 import { signedIn } from './core/session-guard';
@@ -85,8 +85,23 @@ export const routes: Routes = [
   { path: '**', redirectTo: '' },
 ];
 
+/**
+ * A navigation that fails (a screen whose code cannot be loaded without a connection, an error
+ * while a screen is created) is written to the console here; the screen that asked for it stays
+ * where it is and ignores the failure (`ignoreFailure`).
+ */
+function navigationFailed(failure: NavigationError): void {
+  console.error('Navigation failed', failure.url, failure.error);
+}
+
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled', preloadingStrategy: IdlePreloading })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      initialNavigation: 'disabled',
+      preloadingStrategy: IdlePreloading,
+      errorHandler: navigationFailed,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

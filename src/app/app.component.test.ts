@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './first-frame';
+import { FirstFrame } from './core/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { Deferred, flushAsync } from '../testing/deferred';
@@ -114,6 +114,18 @@ describe('AppComponent start-up', () => {
     walk.resolve(null);
     await flushAsync();
     expect(handover).toEqual(['frame goes now', 'launch over']);
+    error.mockRestore();
+  });
+
+  it('takes the first frame away and says why when the platform never becomes ready', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    launch('android');
+    // Start-up first lets the root draw, then waits for the platform.
+    await flushAsync();
+    ready.reject(new Error('no platform'));
+    await flushAsync();
+    expect([steps, handover]).toEqual([[], ['frame goes now']]);
+    expect(error).toHaveBeenCalledWith('App start-up failed', expect.any(Error));
     error.mockRestore();
   });
 });

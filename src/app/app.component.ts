@@ -5,10 +5,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './first-frame';
+import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
-import { StartRoute, nextTask, startRoute } from './startup';
+import { StartRoute, startRoute } from './startup';
+import { nextTask } from './shared/next-task';
 
 @Component({
   selector: 'app-root',
@@ -25,7 +26,11 @@ export class AppComponent {
   private readonly firstFrame = inject(FirstFrame);
 
   constructor() {
-    void this.initializeApp();
+    this.initializeApp().catch((err: unknown) => {
+      // The platform never became ready: show what there is instead of a first frame that never ends.
+      console.error('App start-up failed', err);
+      this.firstFrame.drop();
+    });
   }
 
   /**

@@ -11,7 +11,8 @@ import { from } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
-import { nextTask } from './startup';
+import { provideSessionBound } from './core/session-bound';
+import { nextTask } from './shared/next-task';
 
 /**
  * The app shell is kept by a service worker in a browser, so the installed web
@@ -38,6 +39,8 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
+    // What ApiService clears with a session besides its keys: the kept copies, the reminders.
+    provideSessionBound(),
     // Angular's worker, wrapped by our own so that its "no connection" answer is marked (src/app-worker.js).
     provideServiceWorker('app-worker.js', { enabled: offlineShell }),
     {

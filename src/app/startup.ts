@@ -17,11 +17,3 @@ export async function startRoute(session: StartSession): Promise<StartRoute> {
   if (!walk) return '/walk';
   return (await session.hasBasicAuth()) ? '/tabs' : '/reg';
 }
-
-/**
- * Lets the browser take its turn (paint, input) before the launch goes on: what follows
- * runs in a task of its own, so the launch's work never piles up into one long task.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -8,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiService } from '../app/api/api.service';
 import { API_SETTINGS } from '../app/api/settings';
+import { provideSessionBound } from '../app/core/session-bound';
 import { Cookies } from '../app/native/cookies';
 import { DevicePlatform } from '../app/native/device-platform';
 import { KeyValueStore } from '../app/native/key-value-store';
@@ -29,7 +30,8 @@ export class ApiTestbed {
 
   /**
    * Providers for `TestBed.configureTestingModule`: the HTTP testing backend,
-   * fake overlays, navigation, cookies and platform, and the two stores.
+   * fake overlays, navigation, cookies and platform, the two stores, and what the
+   * app clears with a session (as app.module.ts provides it).
    */
   providers(): Array<Provider | EnvironmentProviders> {
     return [
@@ -42,6 +44,7 @@ export class ApiTestbed {
       { provide: DevicePlatform, useValue: this.platform },
       { provide: KeyValueStore, useValue: this.plain },
       { provide: SecureStore, useValue: this.secure },
+      provideSessionBound(),
     ];
   }
 

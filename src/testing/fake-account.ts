@@ -114,7 +114,7 @@ export class FakeAccountApi {
     if (this.held.has(op)) {
       const answer = new Deferred<unknown>();
       this.waiting.set(op, [...this.pending(op), answer]);
-      void answer.promise
+      answer.promise
         .finally(() =>
           this.waiting.set(
             op,

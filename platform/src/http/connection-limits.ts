@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientKey } from '../sms/client-key';
+import { clientKeys } from '../sms/client-key';
 import { bodyPending } from './framing';
 
 /** How long a client may take and how many may be connected at once; a time or a cap of 0 lifts that limit. */
@@ -63,7 +63,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
   const held = new Map<string, number>();
   // Before Node's own listener, which would set the connection up for HTTP first.
   server.prependListener('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress ?? '');
+    const key = clientKeys(socket.remoteAddress ?? '').host;
     const count = held.get(key) ?? 0;
     if (count >= cap) {
       // A reset leaves nothing behind on this side (no TIME_WAIT for the address to fill).

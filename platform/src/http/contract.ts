@@ -88,5 +88,5 @@ function faultsOf(issue: v.BaseIssue<unknown>, outer: string): string[] {
 export function requireAnswer(options: RouteOptions): void {
   const config = options.config as { answer?: unknown } | undefined;
   const response = (options.schema as { response?: unknown } | undefined)?.response;
-  if (!config?.answer || !response) throw new Error(`${options.method} ${options.url} declares no answer`);
+  if (!config?.answer || !response) throw new Error(`${String(options.method)} ${options.url} declares no answer`);
 }

@@ -47,6 +47,3 @@ export function clientKeys(ip: string): ClientKeys {
     network: `${hex([...groups.slice(0, 3), groups[3]! & 0xff00])}::/56`,
   };
 }
-
-/** The client's host key (see clientKeys). */
-export const clientKey = (ip: string) => clientKeys(ip).host;

@@ -1,7 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { OfflineCopy } from '../core/offline-copy';
 import { Cookies } from '../native/cookies';
 import { DevicePlatform } from '../native/device-platform';
 import { Id } from '../../../contract/fields';
@@ -26,9 +25,11 @@ import { operations as op } from './operations';
 import { MALFORMED, Read, isMalformed } from './read';
 import { OrderStatus, appLink, currencyName, deviceType, orderStatus } from './reference';
 import { reportGeneric } from './reports';
+import { SESSION_BOUND } from './session-bound';
 import { SessionStore } from './session-store';
 import { API_SETTINGS, APP_ID, APP_NAME, VERSION } from './settings';
 import { Transport } from './transport';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
  * The one service through which the app reaches its server and its session.
@@ -45,14 +46,13 @@ export class ApiService {
   readonly version = VERSION;
 
   private readonly store = inject(SessionStore);
-  private readonly offline = inject(OfflineCopy);
+  private readonly bound = inject(SESSION_BOUND);
   private readonly feedback = inject(Feedback);
   private readonly transport = inject(Transport);
   private readonly cookies = inject(Cookies);
   private readonly nav = inject(NavController);
   private readonly platform = inject(DevicePlatform);
   private readonly settings = inject(API_SETTINGS);
-  private readonly injector = inject(Injector);
 
   /** The API base address: the prefix of every request address. */
   readonly base = this.settings.apiBase;
@@ -231,10 +231,11 @@ export class ApiService {
   private signIn(user: Read<User>): User {
     if (user === MALFORMED) {
       reportGeneric({ kind: 'unreadable', status: 200, error: '' }, (h, m) => this.presentToast(h, m));
-      throw { status: 200, error: '' } satisfies ApiFailure;
+      const unreadable: ApiFailure = { status: 200, error: '' };
+      throw unreadable;
     }
     this.store.begin();
-    this.offline.clear();
+    for (const part of this.bound) part.begun();
     this.setBasicAuth(JSON.stringify(basicAuthHeaders(String(user.username), String(user.password))));
     this.setUser(user);
     return user;
@@ -248,28 +249,15 @@ export class ApiService {
   }
 
   /**
-   * Cookie removal, clearing (the five keys and the kept copies) and the reminders'
-   * cancelling are started, not awaited; reads queued later see the cleared store.
+   * Cookie removal, clearing (the five keys, and what else the session kept: `SessionBound`)
+   * are started, not awaited; reads queued later see the cleared store.
    * Answers to the requests of the ended session are dropped (`SessionStore.epoch`).
    */
   private endSession(route: '/walk' | '/reg'): void {
-    void this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]);
+    this.cookies.clear([this.settings.siteRoot, this.settings.apiBase]).catch(ignoreFailure);
     this.store.clear();
-    this.offline.clear();
-    this.clearReminders();
+    for (const part of this.bound) part.ended();
     // The signed-in screen's entry is replaced; the route guard turns Back to the earlier ones away.
-    void this.nav.navigateRoot(route, { replaceUrl: true });
-  }
-
-  /**
-   * The reminders before a wash belong to the session. They exist on devices
-   * only, so only there is their module (with the local-notifications plug-in)
-   * loaded, and only now: it never joins the start-up bundle.
-   */
-  private clearReminders(): void {
-    if (!this.platform.isNative()) return;
-    void import('../core/reminders')
-      .then(({ Reminders }) => this.injector.get(Reminders).clear())
-      .catch(() => undefined);
+    this.nav.navigateRoot(route, { replaceUrl: true }).catch(ignoreFailure);
   }
 }

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { NO_ANSWER_HEADER } from './reports';
-import { ignoreFailure } from '../core/ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 type Overlay = HTMLIonLoadingElement;
 
@@ -43,7 +43,8 @@ export class Feedback {
 
   presentLoading(): void {
     this.users++;
-    if (!this.overlay && !this.creating) void this.open();
+    // The overlay is a courtesy: an operation goes on without it.
+    if (!this.overlay && !this.creating) this.open().catch(ignoreFailure);
   }
 
   dismissLoading(): void {
@@ -53,7 +54,7 @@ export class Feedback {
     this.overlay = null;
     if (overlay) this.closing = overlay.dismiss().catch(ignoreFailure);
     // Nothing of ours is showing: close whatever loading overlay is on top, if any.
-    else if (!this.creating) void this.loadingCtrl.dismiss().catch(ignoreFailure);
+    else if (!this.creating) this.loadingCtrl.dismiss().catch(ignoreFailure);
   }
 
   /**
@@ -85,7 +86,7 @@ export class Feedback {
       if (index >= 0) this.toasts.splice(index, 1);
       if (single !== null) this.singles.delete(single);
     };
-    void toast.onDidDismiss().then(gone);
+    toast.onDidDismiss().then(gone, gone);
     // A toast that could not be presented never closes: it must not hold back the next one.
     await toast.present().catch((error: unknown) => {
       gone();
@@ -124,11 +125,14 @@ export class Feedback {
     }
     this.overlay = overlay;
     // Closing by itself: an operation started while it fades out gets a fresh one.
-    void overlay.onWillDismiss().then(() => {
-      if (this.overlay !== overlay) return;
-      this.overlay = null;
-      this.closing = overlay.onDidDismiss();
-    });
+    overlay
+      .onWillDismiss()
+      .then(() => {
+        if (this.overlay !== overlay) return;
+        this.overlay = null;
+        this.closing = overlay.onDidDismiss();
+      })
+      .catch(ignoreFailure);
     await overlay.present().catch(ignoreFailure);
     // Dismissed (or due to be) while it was being presented.
     if (this.overlay !== overlay) await overlay.dismiss().catch(ignoreFailure);

@@ -7,8 +7,8 @@ import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
 import { AuthHeaders } from './credentials';
 import { City, User } from '../../../contract/records';
-import { ignoreFailure } from '../core/ignore-failure';
-import { isId } from '../core/numbers';
+import { ignoreFailure } from '../shared/ignore-failure';
+import { isId } from '../shared/ids';
 
 type Key = 'walk' | 'token' | 'user' | 'city' | 'auth';
 const KEYS: readonly Key[] = ['walk', 'token', 'user', 'city', 'auth'];
@@ -129,7 +129,7 @@ export class SessionStore {
   /** Queues a write (or, for null, a removal); after a failed one the store is asked again. */
   private change(key: Key, value: string | null): void {
     const store = this.storeOf(key);
-    void this.queue
+    this.queue
       .run(key, async () => {
         this.known.delete(key);
         await (value === null ? store.remove(key) : store.set(key, value));

@@ -1,6 +1,6 @@
 import { Settings } from 'luxon';
 
-import { dateText, dateTimeText, instantMillis, readInstant, slotText, useMoscowTime } from './dates';
+import { dateText, dateTimeText, readInstant, slotText, useMoscowTime } from './dates';
 
 describe('dates', () => {
   const deviceZone = Settings.defaultZone;
@@ -19,7 +19,7 @@ describe('dates', () => {
     ['zone-less SQL text, read as Moscow wall-clock time', '2026-08-05 14:30:27'],
   ])('reads %s', (_, value) => {
     useMoscowTime();
-    expect(instantMillis(value)).toBe(at);
+    expect(readInstant(value)?.toMillis()).toBe(at);
   });
 
   it.each([null, undefined, '', 'завтра', {}, Number.NaN])('gives no instant and empty texts for %j', (value) => {

@@ -37,11 +37,6 @@ export function readInstant(value: unknown, zone?: string): DateTime | null {
   return parsed?.isValid ? parsed : null;
 }
 
-/** Epoch milliseconds of an instant as the server sends it; NaN when it cannot be read. */
-export function instantMillis(value: unknown): number {
-  return readInstant(value)?.toMillis() ?? Number.NaN;
-}
-
 /**
  * Writes an instant's date and time in a zone as "dd.MM.yyyy HH:mm", by one Intl formatter
  * kept per zone: a long list writes each row's dates with it, at a microsecond or so a text,

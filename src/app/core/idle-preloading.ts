@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 
-import { nextTask } from '../startup';
+import { nextTask } from '../shared/next-task';
 
 /** The first screen's traffic counts as over once nothing has been fetched for this long. */
 export const QUIET_NETWORK_MS = 3000;
@@ -69,8 +69,8 @@ export class IdlePreloading implements PreloadingStrategy {
   firstScreenDrawn(): void {
     if (this.started) return;
     this.started = true;
-    void whenNetworkQuiet()
-      .then(whenIdle)
-      .then(() => this.open());
+    // Without the timing the browser gives, the launch counts as settled at once: preloading must not wait for good.
+    const open = () => this.open();
+    whenNetworkQuiet().then(whenIdle).then(open, open);
   }
 }

@@ -1,12 +1,13 @@
 import { Office } from '../../../contract/records';
-import { roundedRating } from '../components/star-rating/star-rating';
+import { roundedRating } from './ratings';
 import { MirroredRow } from '../native/rows-mirror';
 
 /** The most rows the mirror holds: more than the tallest phone shows above the fold. */
 export const MIRRORED_ROWS = 12;
 
 /** A field as the template's interpolation shows it: nothing for null or undefined, else its text. */
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const shown = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /**
  * The first rows of a car wash list as the list draws them (`RecordPage`): the name as

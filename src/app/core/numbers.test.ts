@@ -38,5 +38,7 @@ describe('numbers as the server sends them', () => {
     expect(sameId(7, '7')).toBe(true);
     expect(sameId(7, 8)).toBe(false);
     expect(sameId(null, undefined)).toBe(false);
+    // Two records are no ids, however alike they read as text.
+    expect(sameId({ id: 1 }, { id: 2 })).toBe(false);
   });
 });

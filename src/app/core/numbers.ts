@@ -22,11 +22,6 @@ export function decimalText(value: number): string {
   return String(value);
 }
 
-/** An id or a login as the server sends it: a finite number or a text that is not empty. */
-export function isId(value: unknown): boolean {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-}
-
 /** A field counts as set when it is present and not null. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -37,8 +32,9 @@ export function sameCode(value: unknown, code: number): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) === code;
 }
 
-/** Identifiers compared by value: the number 7 and the text "7" are the same id. */
+/** Identifiers compared by value: the number 7 and the text "7" are the same id; what is no number or text is none. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a === b;
-  return String(a) === String(b);
+  const id = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : null);
+  return a === b || (id(a) !== null && id(a) === id(b));
 }

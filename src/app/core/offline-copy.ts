@@ -5,9 +5,10 @@ import { ClientInfo, Office, Order } from '../../../contract/records';
 import { SessionStore, ownerOf } from '../api/session-store';
 import { KeyValueStore } from '../native/key-value-store';
 import { RowsMirror } from '../native/rows-mirror';
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 import { keptRows } from './kept-rows';
-import { isId } from './numbers';
+import { isId } from '../shared/ids';
+import { SessionBound } from '../api/session-bound';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page
@@ -96,7 +97,7 @@ export function isKeptRecord<K extends KeptKind>(kind: K, value: unknown): value
  * none.
  */
 @Injectable({ providedIn: 'root' })
-export class OfflineCopy {
+export class OfflineCopy implements SessionBound {
   private readonly store = inject(KeyValueStore);
   private readonly session = inject(SessionStore);
   private readonly mirror = inject(RowsMirror);
@@ -111,7 +112,7 @@ export class OfflineCopy {
   keep<K extends KeptKind>(kind: K, data: KeptRecords[K], now = Date.now()): void {
     if (!isKeptRecord(kind, data)) return;
     const epoch = this.session.epoch;
-    void this.queue
+    this.queue
       .run(kind, async () => {
         const owner = await this.owner();
         if (owner === null || this.session.epoch !== epoch) return;
@@ -141,11 +142,21 @@ export class OfflineCopy {
     return (failure) => (isNoAnswer(failure) ? this.read(kind) : Promise.resolve(null));
   }
 
-  /** Removes the three copies and the rows' mirror (when a session ends or begins). */
+  /** The copies belong to the session: they go when it ends. */
+  ended(): void {
+    this.clear();
+  }
+
+  /** A new session sees no copy kept before it. */
+  begun(): void {
+    this.clear();
+  }
+
+  /** Removes the three copies and the rows' mirror. */
   clear(): void {
     this.mirror.clear();
     for (const kind of Object.keys(KEPT_KEYS) as KeptKind[]) {
-      void this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
+      this.queue.run(kind, () => this.store.remove(KEPT_KEYS[kind])).catch(ignoreFailure);
     }
   }
 

@@ -128,7 +128,7 @@ export class PagedList<T> implements LoadStates {
       for (let page = 0; page < pages; page++) {
         const answer = await this.source.load(page * size, this.source.limit, { quiet: true });
         if (generation !== this.generation) return;
-        const readable = Array.isArray(answer) && !isMalformed(answer);
+        const readable = isList(answer);
         const records = readable ? answer : [];
         if (page === 0 && readable) firstPage = records;
         fresh.push(...records);
@@ -202,7 +202,7 @@ export class PagedList<T> implements LoadStates {
     try {
       const page = await this.source.load(this.position, this.source.limit, { quiet: false });
       if (generation !== this.generation) return;
-      const readable = Array.isArray(page) && !isMalformed(page);
+      const readable = isList(page);
       const records = readable ? page : [];
       if (records.length) this.itemsState.update((items) => [...items, ...records]);
       this.position += this.source.step === 'page' ? 1 : this.source.limit;
@@ -229,6 +229,11 @@ export class PagedList<T> implements LoadStates {
       }
     }
   }
+}
+
+/** Whether a page's answer is a list of records (not MALFORMED, nor an empty answer). */
+function isList<T>(answer: Read<readonly T[]> | null | undefined): answer is readonly T[] {
+  return Array.isArray(answer) && !isMalformed(answer);
 }
 
 /**

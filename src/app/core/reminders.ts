@@ -5,6 +5,7 @@ import { Office, Order } from '../../../contract/records';
 import { KeyValueStore } from '../native/key-value-store';
 import { ReminderNotifications, ReminderPermission } from '../native/reminders';
 import { ReminderPlan, planReminders, reminderId } from './reminder-plan';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /** Where the switch is kept (Preferences): "true" or "false"; absent means on. */
 export const REMINDERS_KEY = 'reminders';
@@ -73,7 +74,7 @@ export class Reminders {
    * the permission.
    */
   sync(orders: readonly Order[]): Promise<void> {
-    this.known = Array.isArray(orders) ? [...orders] : [];
+    this.known = Array.isArray(orders) ? [...(orders as readonly Order[])] : [];
     return this.run(async () => {
       if (!this.on() || !(await this.mayNotify(false))) return;
       await this.apply(planReminders(this.known, await this.notices.pending(), Date.now()));
@@ -89,7 +90,8 @@ export class Reminders {
     if (!this.supported) return Promise.resolve('unsupported');
     this.touched = true;
     this.on.set(on);
-    void this.store.set(REMINDERS_KEY, JSON.stringify(on)).catch(() => undefined);
+    // Not kept, the switch still holds for this run.
+    this.store.set(REMINDERS_KEY, JSON.stringify(on)).catch(ignoreFailure);
     return this.run(async () => {
       if (!on) {
         await this.cancelAll();

@@ -2,6 +2,7 @@ import { DestroyRef, inject } from '@angular/core';
 
 import { Connectivity } from '../native/connectivity';
 import { DevicePlatform } from '../native/device-platform';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /** How often the unread count is asked for while the web app is visible. */
 export const UNREAD_POLL_MS = 60_000;
@@ -42,7 +43,7 @@ export class UnreadPoll {
   private restart(): void {
     this.stop();
     if (this.ended || !this.connectivity.visible()) return;
-    this.timer = setTimeout(() => void this.tick(), UNREAD_POLL_MS);
+    this.timer = setTimeout(() => this.tick().catch(ignoreFailure), UNREAD_POLL_MS);
   }
 
   private stop(): void {

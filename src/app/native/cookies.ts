@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CapacitorCookies } from '@capacitor/core';
 
 import { DevicePlatform } from './device-platform';
-import { ignoreFailure } from '../core/ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
  * The HTTP client's cookie jar: the native one on devices, the browser's on the web.

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { ignoreFailure } from '../shared/ignore-failure';
 
 /** What the app asks of the push service when it starts it. */
 export interface PushSettings {
@@ -60,7 +61,8 @@ export class Push {
     const previous = this.current;
     const session = new PushSession(settings);
     this.current = session;
-    void this.start(session, previous);
+    // Every failure of a start reaches the session's error handlers.
+    this.start(session, previous).catch(ignoreFailure);
     return session;
   }
 
@@ -119,7 +121,8 @@ class PushSession implements PushHandle {
   }
 
   hold(...handles: PluginListenerHandle[]): void {
-    if (this.ended) handles.forEach((handle) => void handle.remove());
+    // A listener of an ended session that stays attached hands nothing on.
+    if (this.ended) for (const handle of handles) handle.remove().catch(ignoreFailure);
     else this.handles.push(...handles);
   }
 

@@ -43,6 +43,16 @@ describe('reminder notifications', () => {
   });
 
   it.each([
+    [7, '7'],
+    ['501', '501'],
+    [{ id: 7 }, ''],
+  ])('reads the order %j a pending reminder names as %j', async (order, id) => {
+    const { notices, plugin } = setup('ios');
+    plugin.pendingById.set(1, { id: 1, title: 't', body: 'b', extra: { kind: 'order-reminder', order, at: AT } });
+    await expect(notices.pending()).resolves.toEqual([{ id: 1, order: id, at: AT, title: 't', body: 'b' }]);
+  });
+
+  it.each([
     ['granted', 'granted'],
     ['denied', 'denied'],
     ['prompt', 'prompt'],

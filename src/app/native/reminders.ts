@@ -96,7 +96,9 @@ export class ReminderNotifications {
       const extra = (typeof n.extra === 'object' && n.extra !== null ? n.extra : {}) as Record<string, unknown>;
       if (extra['kind'] !== undefined && extra['kind'] !== KIND) continue;
       const at = typeof extra['at'] === 'number' ? extra['at'] : new Date(n.schedule?.at ?? Number.NaN).getTime();
-      reminders.push({ id: n.id, order: String(extra['order'] ?? ''), at, title: n.title ?? '', body: n.body ?? '' });
+      const order = extra['order'];
+      const orderId = typeof order === 'number' || typeof order === 'string' ? String(order) : '';
+      reminders.push({ id: n.id, order: orderId, at, title: n.title ?? '', body: n.body ?? '' });
     }
     return reminders;
   }

@@ -53,7 +53,7 @@ export class IndexedDbVault implements Vault {
       const tx = db.transaction(this.storeName, mode);
       const req = make(tx.objectStore(this.storeName));
       tx.oncomplete = () => resolve(req.result);
-      tx.onerror = tx.onabort = () => reject(tx.error ?? req.error);
+      tx.onerror = tx.onabort = () => reject(tx.error ?? req.error ?? new Error('The vault transaction failed.'));
     });
   }
 
@@ -62,7 +62,7 @@ export class IndexedDbVault implements Vault {
       const req = this.factory.open(this.dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(this.storeName);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('The vault could not be opened.'));
     });
     this.db.catch(() => (this.db = undefined));
     return this.db;

@@ -15,11 +15,10 @@ import { car } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { Car } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
-import { CarChoice, isCarChoice } from '../../pages/modals/cars/car-choice';
-import { CarsPage } from '../../pages/modals/cars/cars.page';
+import { CAR_PICKER, CarChoice, isCarChoice } from './car-choice';
 import { CarList, carTitle, commitsChoice, deletionMessage, isDefaultCar } from './car-list';
 import { LoadAsk } from '../../core/loader';
-import { ignoreFailure } from '../../core/ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The user's cars as one radio group: a row per car with its name and a radio
@@ -48,6 +47,7 @@ export class CarListComponent {
   private readonly api = inject(ApiService);
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly picker = inject(CAR_PICKER);
 
   /** The radio group's accessible name, for a screen that shows the list under a heading. */
   readonly label = input<string>();
@@ -87,7 +87,7 @@ export class CarListComponent {
   }
 
   protected deleteCar(target: Car, row: IonItemSliding): void {
-    void row.close();
+    row.close().catch(ignoreFailure);
     this.list.deleteCar(target).catch(ignoreFailure);
   }
 
@@ -129,7 +129,10 @@ export class CarListComponent {
   }
 
   private async openPicker(): Promise<CarChoice | undefined> {
-    const modal = await this.modalCtrl.create({ component: CarsPage, htmlAttributes: { 'aria-label': 'Автомобили' } });
+    const modal = await this.modalCtrl.create({
+      component: this.picker,
+      htmlAttributes: { 'aria-label': 'Автомобили' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     return isCarChoice(data) ? data : undefined;

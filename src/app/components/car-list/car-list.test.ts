@@ -2,7 +2,7 @@ import { MALFORMED } from '../../api/read';
 import { Car } from '../../../../contract/records';
 import { Id } from '../../../../contract/fields';
 import { Deferred } from '../../../testing/deferred';
-import type { CarChoice } from '../../pages/modals/cars/car-choice';
+import type { CarChoice } from './car-choice';
 import { CarList, CarListDeps, carTitle, commitsChoice, defaultCarId, deletionMessage, isDefaultCar } from './car-list';
 
 const car = (id: Id, isdefault: Car['isdefault'], brand = 'Lada', model = 'Vesta'): Car => ({

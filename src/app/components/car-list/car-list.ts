@@ -4,7 +4,7 @@ import type { ApiService } from '../../api/api.service';
 import { Car } from '../../../../contract/records';
 import { Id } from '../../../../contract/fields';
 import { LoadAsk, Loader } from '../../core/loader';
-import type { CarChoice } from '../../pages/modals/cars/car-choice';
+import type { CarChoice } from './car-choice';
 
 /** Whether the car is the user's default car; the code is compared by numeric value. */
 export function isDefaultCar(car: Car): boolean {

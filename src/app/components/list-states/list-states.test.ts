@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { TestBed } from '@angular/core/testing';
 
 import { ListMessageComponent } from './list-message.component';
+import { ListTopComponent } from './list-top.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { SkeletonRowsComponent } from './skeleton-rows.component';
 
@@ -103,5 +104,49 @@ describe('list states', () => {
     fixture.componentInstance.busy.set(true);
     await fixture.whenStable();
     expect(retry.disabled).toBe(true);
+  });
+
+  it("a list's top hands pull-to-refresh on, and shows the offline note only over a kept copy", async () => {
+    @Component({
+      imports: [ListTopComponent],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+      template: `<app-list-top
+        [kept]="kept()"
+        [busy]="busy()"
+        (refresh)="refreshes.update((n) => n + 1)"
+        (retry)="retries.update((n) => n + 1)"
+      ></app-list-top>`,
+    })
+    class TopHost {
+      readonly kept = signal(false);
+      readonly busy = signal(false);
+      readonly refreshes = signal(0);
+      readonly retries = signal(0);
+    }
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(TopHost);
+    await fixture.whenStable();
+    const host = fixture.componentInstance;
+    const element = fixture.nativeElement as HTMLElement;
+    const note = () => element.querySelector('[data-testid="offline-note"]');
+    expect(note()).toBeNull();
+
+    element.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
+    expect(host.refreshes()).toBe(1);
+
+    host.kept.set(true);
+    host.busy.set(true);
+    await fixture.whenStable();
+    expect(note()!.querySelector('.text')!.textContent).toBe('Нет связи. Показаны сохранённые данные.');
+    const retry = note()!.querySelector<HTMLIonButtonElement>('ion-button')!;
+    expect(retry.disabled).toBe(true);
+    host.busy.set(false);
+    await fixture.whenStable();
+    retry.click();
+    expect(host.retries()).toBe(1);
+
+    host.kept.set(false);
+    await fixture.whenStable();
+    expect(note()).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 
+import { STAR_COUNT } from '../../core/ratings';
 import {
   LARGE_STARS,
   SMALL_STARS,
-  STAR_COUNT,
   ratingLabel,
   starChoiceLabel,
   starPaths,

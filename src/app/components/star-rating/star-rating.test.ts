@@ -1,4 +1,5 @@
-import { ratingLabel, roundedRating, starChoiceLabel, starShapes } from './star-rating';
+import { roundedRating } from '../../core/ratings';
+import { ratingLabel, starChoiceLabel, starShapes } from './star-rating';
 
 describe('star rating', () => {
   it.each([

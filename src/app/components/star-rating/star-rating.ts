@@ -1,9 +1,6 @@
-import { leadingNumber } from '../../core/numbers';
+import { STAR_COUNT, roundedRating } from '../../core/ratings';
 
 export type StarShape = 'star' | 'star-half' | 'star-outline';
-
-/** The number of stars a rating control offers. */
-export const STAR_COUNT = 5;
 
 /**
  * The shapes of the stars for a rating: whole stars, or half steps when `half`
@@ -15,14 +12,6 @@ export function starShapes(rating: unknown, half: boolean, count = STAR_COUNT): 
   return Array.from({ length: count }, (_, i) =>
     shown >= i + 1 ? 'star' : shown >= i + 0.5 ? 'star-half' : 'star-outline',
   );
-}
-
-/** The rating as the stars show it: rounded to whole or half stars, within 0 and the star count. */
-export function roundedRating(rating: unknown, half: boolean, count = STAR_COUNT): number {
-  const value = leadingNumber(rating);
-  if (!Number.isFinite(value)) return 0;
-  const steps = half ? 2 : 1;
-  return Math.min(count, Math.max(0, Math.round(value * steps) / steps));
 }
 
 /** What a screen reader hears for a read-only rating: "Рейтинг 4,5 из 5". */

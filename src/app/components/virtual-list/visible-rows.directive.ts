@@ -18,7 +18,7 @@ interface IonContentElement extends HTMLElement {
 export class VisibleRowsDirective implements OnInit {
   readonly appVisibleRows = input.required<VisibleRows<unknown>>();
 
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
@@ -27,12 +27,18 @@ export class VisibleRowsDirective implements OnInit {
     let gone = false;
     this.destroyRef.onDestroy(() => (gone = true));
     // The scrolling element lives in the content's shadow tree, there once Ionic has defined and drawn the content.
-    void customElements
+    // Without it the screen cannot be followed: every row is drawn instead, so none is out of reach.
+    customElements
       .whenDefined('ion-content')
       .then(() => content.getScrollElement())
-      .then((scroller) => {
-        if (!gone) this.follow(scroller);
-      });
+      .then(
+        (scroller) => {
+          if (!gone) this.follow(scroller);
+        },
+        () => {
+          if (!gone) this.appVisibleRows().shown(0, Number.POSITIVE_INFINITY);
+        },
+      );
   }
 
   private follow(scroller: HTMLElement): void {

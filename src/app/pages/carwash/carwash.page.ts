@@ -39,6 +39,7 @@ import { MapView, MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
 import { amenityRows } from './amenities';
 import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Zoom of the map, before and after the car wash has been placed. */
 const ZOOM = 15;
@@ -139,17 +140,17 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     }
     this.notFound.set(false);
     this.office.set(cardRecord(param.value));
-    void this.setOfficeLocation();
+    this.setOfficeLocation().catch(ignoreFailure);
   }
 
   ionViewDidEnter(): void {
     this.entered.set(true);
-    void this.map?.then((view) => view?.refreshSize());
+    this.map?.then((view) => view?.refreshSize()).catch(ignoreFailure);
   }
 
   ngOnDestroy(): void {
     this.destroyed.set(true);
-    void this.map?.then((view) => view?.destroy());
+    this.map?.then((view) => view?.destroy()).catch(ignoreFailure);
   }
 
   /** Once per card: a map centred on 0, 0 at zoom 15, with full-screen and zoom controls. */
@@ -216,12 +217,13 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   }
 
   back(): void {
-    void this.nav.navigateBack(this.backHref);
+    this.nav.navigateBack(this.backHref).catch(ignoreFailure);
   }
 
   private forward(route: string): void {
     const office = this.office();
-    if (office) void this.nav.navigateForward(route, { queryParams: { office: JSON.stringify(office) } });
+    if (office)
+      this.nav.navigateForward(route, { queryParams: { office: JSON.stringify(office) } }).catch(ignoreFailure);
   }
 }
 

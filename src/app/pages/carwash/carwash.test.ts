@@ -66,6 +66,8 @@ describe('car wash card helpers', () => {
     [0, '0'],
     ['12', '12'],
     [undefined, '0'],
+    ['', '0'],
+    [{ count: 3 }, '0'],
   ])('review count %j shows %s', (count, text) => {
     expect(reviewCount({ reviewCount: count } as Partial<Office>)).toBe(text);
   });

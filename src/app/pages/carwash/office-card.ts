@@ -44,5 +44,5 @@ export function hasOfficeIds(office: Partial<Office>): boolean {
 /** The number of reviews as the badge shows it; 0 when the record has none. */
 export function reviewCount(office: Partial<Office>): string {
   const count = office.reviewCount;
-  return count === undefined || count === null || count === '' ? '0' : String(count);
+  return (typeof count === 'number' || typeof count === 'string') && count !== '' ? String(count) : '0';
 }

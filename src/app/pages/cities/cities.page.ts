@@ -28,6 +28,7 @@ import { ListMessageComponent, SkeletonRowsComponent } from '../../components/li
 import { confirmAlert } from '../../core/confirm';
 import { Loader } from '../../core/loader';
 import { nameSearchInput, searchByName } from '../../core/search';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The city list. Routed ("/cities") it leads on to the garage after a choice;
@@ -76,12 +77,12 @@ export class CitiesPage implements AfterViewInit {
   readonly finded = computed(() => searchByName(this.cities(), this.query()));
 
   ngAfterViewInit(): void {
-    void nameSearchInput(this.searchbar(), 'Поиск');
+    nameSearchInput(this.searchbar(), 'Поиск').catch(ignoreFailure);
   }
 
   /** Every entry, once the screen has been shown (after its entry transition). */
   ionViewDidEnter(): void {
-    void this.load();
+    this.load().catch(ignoreFailure);
   }
 
   /** Loads the cities (also for "Повторить"); when they arrive they are all shown. */
@@ -103,7 +104,7 @@ export class CitiesPage implements AfterViewInit {
   }
 
   protected dismiss(): void {
-    void this.modalCtrl.dismiss();
+    this.modalCtrl.dismiss().catch(ignoreFailure);
   }
 
   /** Stores the city at once; moves on only once the time zone request has succeeded. */
@@ -117,7 +118,7 @@ export class CitiesPage implements AfterViewInit {
     if (this.asModal()) {
       this.dismiss();
     } else {
-      void this.nav.navigateRoot('/garage');
+      this.nav.navigateRoot('/garage').catch(ignoreFailure);
     }
   }
 }

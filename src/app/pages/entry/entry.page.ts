@@ -33,6 +33,7 @@ import { dayOnScreen, revealChip } from './day-on-screen';
 import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The start times of one window answer; "no-list" when it was no list (null, false, 0, ""), "unreadable" when its body
@@ -154,7 +155,7 @@ export class EntryPage {
     this.chipScroll = null;
     this.readParams();
     useMoscowTime();
-    if (!this.problem()) void this.loadWindows();
+    if (!this.problem()) this.loadWindows().catch(ignoreFailure);
   }
 
   /** A tap on a row: its start becomes the chosen one. */
@@ -184,17 +185,17 @@ export class EntryPage {
       this.ordering.set(false);
       return;
     }
-    if (!isMalformed(order)) void this.reminders.booked(order, office);
+    if (!isMalformed(order)) this.reminders.booked(order, office).catch(ignoreFailure);
     this.api.presentToast(
       'Заказ создан',
       orderCreatedMessage(isMalformed(order) ? undefined : order.estimated_start_time, chosen),
     );
     this.bus.publish('entry:create', 500);
-    void this.nav.navigateBack('/tabs/record');
+    this.nav.navigateBack('/tabs/record').catch(ignoreFailure);
   }
 
   protected back(): void {
-    void this.nav.navigateBack(this.backHref());
+    this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }
 
   /**

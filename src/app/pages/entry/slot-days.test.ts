@@ -1,7 +1,7 @@
 import { Settings } from 'luxon';
 
 import { slotText } from '../../core/dates';
-import { dayOfRow, moscowDay, slotDays } from './slot-days';
+import { moscowDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes } from './slots';
 
 const slot = (t: number): TimeSlot => ({ t, s: slotText(t) });
@@ -97,17 +97,5 @@ describe('start times by day', () => {
 
   it('gives no day for no rows', () => {
     expect(slotDays([])).toEqual([]);
-  });
-
-  it.each([
-    [0, 0],
-    [1, 0],
-    [2, 1],
-    [3, 1],
-    [4, -1],
-    [-1, -1],
-  ])('row %i lies in day %i', (row, day) => {
-    const days = slotDays([MIDNIGHT - 20 * MINUTE, MIDNIGHT - 10 * MINUTE, MIDNIGHT, MIDNIGHT + 10 * MINUTE].map(slot));
-    expect(dayOfRow(days, row)).toBe(day);
   });
 });

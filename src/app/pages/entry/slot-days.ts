@@ -55,11 +55,6 @@ export function slotDays(times: readonly TimeSlot[]): SlotDay[] {
   return days;
 }
 
-/** The position in `days` of the day that holds the row at `row` of the flat list; -1 when none does. */
-export function dayOfRow(days: readonly SlotDay[], row: number): number {
-  return days.findIndex((day) => row >= day.first && row < day.first + day.slots.length);
-}
-
 function dayOf(key: string, millis: number, first: number, ids: Map<string, number>): SlotDay {
   const seen = ids.get(key) ?? 0;
   ids.set(key, seen + 1);

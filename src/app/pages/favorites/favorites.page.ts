@@ -15,7 +15,9 @@ import { ApiService } from '../../api/api.service';
 import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
+import { rowKey } from '../../core/row-keys';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The customer's favourite car washes, root of the favourites tab (reached by
@@ -51,12 +53,13 @@ export class FavoritesPage {
   readonly list = new PagedList<Favorite>({ load: () => this.api.favorites(), limit: 0, step: 'page' });
   /** The favourites shown, each with its car wash, in the server's order. */
   readonly offices = this.list.items;
+  protected readonly key = rowKey(this.offices, (favorite) => favorite.office.id);
 
   /** Favourites whose removal is outstanding (nothing shows it): a second tap sends nothing. */
   private readonly removing = new Set<Favorite>();
 
   ionViewWillEnter(): void {
-    void this.getOffices();
+    this.getOffices().catch(ignoreFailure);
   }
 
   protected getOffices(): Promise<void> {
@@ -65,7 +68,9 @@ export class FavoritesPage {
 
   /** Opens the card of the row's car wash (the nested office, whole). */
   detail(office: Office): void {
-    void this.nav.navigateForward('/tabs/favorites/carwash', { queryParams: { office: JSON.stringify(office) } });
+    this.nav
+      .navigateForward('/tabs/favorites/carwash', { queryParams: { office: JSON.stringify(office) } })
+      .catch(ignoreFailure);
   }
 
   /**
@@ -73,7 +78,7 @@ export class FavoritesPage {
    * (where it stands by then: another removal may have moved it), with a toast.
    */
   async destroy(favorite: Favorite, row?: IonItemSliding): Promise<void> {
-    void row?.close();
+    row?.close().catch(ignoreFailure);
     if (this.removing.has(favorite)) return;
     this.removing.add(favorite);
     try {

@@ -17,8 +17,10 @@ import { add } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { CarListComponent } from '../../components/car-list/car-list.component';
+import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { ListMessageComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The garage, where a new customer lands after activation: the car list, adding
@@ -47,6 +49,7 @@ import { Loader } from '../../core/loader';
     CarListComponent,
     ListMessageComponent,
   ],
+  providers: [CAR_PICKER_PROVIDER],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GaragePage {
@@ -73,7 +76,7 @@ export class GaragePage {
 
   /** Every entry: the cities, then the time zone, then the cars, each only after the previous succeeded. */
   ionViewWillEnter(): void {
-    void this.enter();
+    this.enter().catch(ignoreFailure);
   }
 
   /** The entry's requests, also for "Повторить"; failures are reported by ApiService and leave the list as it was. */
@@ -82,10 +85,10 @@ export class GaragePage {
   }
 
   protected addCar(): void {
-    void this.list().addCar();
+    this.list().addCar().catch(ignoreFailure);
   }
 
   finish(): void {
-    void this.nav.navigateRoot('/tabs', { replaceUrl: true });
+    this.nav.navigateRoot('/tabs', { replaceUrl: true }).catch(ignoreFailure);
   }
 }

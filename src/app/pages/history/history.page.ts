@@ -4,8 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,9 +18,11 @@ import { OfflineCopy } from '../../core/offline-copy';
 import { PagedList } from '../../core/paged-list';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
+import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
 import { historyRowHeight } from './row-height';
-import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -49,13 +49,11 @@ export const HISTORY_PAGE_SIZE = 20;
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
     ListMessageComponent,
-    OfflineNoteComponent,
+    ListTopComponent,
     StatusChipComponent,
     VisibleRowsDirective,
   ],
@@ -67,8 +65,12 @@ export class HistoryPage {
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
   private readonly back = new ReloadWhenBack({
-    reconnected: () => void this.list.reload(),
-    foreground: () => void this.list.refreshIfStale(),
+    reconnected: () => {
+      this.list.reload().catch(ignoreFailure);
+    },
+    foreground: () => {
+      this.list.refreshIfStale().catch(ignoreFailure);
+    },
   });
 
   readonly list = new PagedList<Order>({
@@ -76,7 +78,7 @@ export class HistoryPage {
     limit: HISTORY_PAGE_SIZE,
     step: 'page',
     fresh: (page) => {
-      void this.reminders.sync(page);
+      this.reminders.sync(page).catch(ignoreFailure);
       this.offline.keep('history', [...page]);
     },
     fallback: this.offline.fallback('history'),
@@ -84,6 +86,7 @@ export class HistoryPage {
 
   /** The orders shown, in the server's order. */
   readonly orders = this.list.items;
+  protected readonly key = rowKey(this.orders, (order) => order.id);
 
   /** Each order's texts, worked out once: a row is drawn anew whenever it scrolls into view. */
   private readonly rows = new WeakMap<Order, HistoryRow>();
@@ -100,7 +103,7 @@ export class HistoryPage {
 
   /** Every entry, also the return from an order's card: the first page again. */
   ionViewWillEnter(): void {
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   ionViewDidEnter(): void {
@@ -121,7 +124,7 @@ export class HistoryPage {
 
   /** After a failed load, or from the offline note: the first page again, with skeleton rows. */
   protected retry(): void {
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   row(order: Order): HistoryRow {
@@ -139,6 +142,8 @@ export class HistoryPage {
 
   /** Opens the order's card with the whole record as received. */
   detail(order: Order): void {
-    void this.nav.navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } });
+    this.nav
+      .navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } })
+      .catch(ignoreFailure);
   }
 }

@@ -28,8 +28,10 @@ import { dateTimeText } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { PagedList } from '../../core/paged-list';
 import { queryParam, wholeParam } from '../../core/route-params';
+import { rowKey } from '../../core/row-keys';
 import { afterReadOne, isUnread, marker, succeeded, unreadFrom } from './notification-rules';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Messages a page holds; the offset advances by this much per answer. */
 export const NOTIFICATIONS_PAGE_SIZE = 25;
@@ -79,6 +81,7 @@ export class NotificationsPage {
 
   /** The messages shown, in the server's order. */
   readonly notifications = this.list.items;
+  protected readonly key = rowKey(this.notifications, (notify) => notify.id);
   readonly unreadCount = signal(0);
   /** The read-all question or request is under way. */
   protected readonly readingAll = signal(false);
@@ -105,7 +108,7 @@ export class NotificationsPage {
    */
   ionViewWillEnter(): void {
     this.unreadCount.set(unreadFrom(wholeParam(queryParam(this.route, 'unread'))));
-    void this.list.next(true);
+    this.list.next(true).catch(ignoreFailure);
   }
 
   /** From the first page again; the counter stays. */
@@ -119,7 +122,7 @@ export class NotificationsPage {
 
   /** After a failed load: the first page again. */
   protected retry(): void {
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   /** Marks an unread message read; a read one sends nothing. */
@@ -157,7 +160,7 @@ export class NotificationsPage {
       if (!succeeded(answer)) return;
       this.unreadCount.set(0);
       this.bus.publish('notification:count', 0);
-      void this.list.reload();
+      this.list.reload().catch(ignoreFailure);
     } catch {
       // Reported by ApiService; nothing changes.
     } finally {

@@ -32,6 +32,7 @@ import { CalendarFile, calendarFileName } from '../../native/calendar-file';
 import { ReviewPage } from '../modals/review/review.page';
 import { hasEnded, officeToBookAgain } from './book-again';
 import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** What the card shows until the order has been read from the route. */
 const EMPTY_ORDER = {
@@ -118,14 +119,16 @@ export class OrderPage {
     const param = objectParam<Order>(queryParam(this.route, 'order'));
     this.found.set(param.ok);
     this.order.set(param.ok ? param.value : EMPTY_ORDER);
-    void this.findOfficeToBookAgain();
+    this.findOfficeToBookAgain().catch(ignoreFailure);
   }
 
   /** "Записаться снова": the car wash's card, in the booking tab, as the car wash list opens it. */
   bookAgain(): void {
     const office = this.againOffice();
     if (office)
-      void this.nav.navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } });
+      this.nav
+        .navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } })
+        .catch(ignoreFailure);
   }
 
   /** The car wash of an ended order, taken from the company's list as last received; kept only for the order still shown. */
@@ -152,7 +155,7 @@ export class OrderPage {
       if (!confirmed) return;
       const id = this.order().id;
       await this.api.orderCancel(id);
-      void this.reminders.cancelled(id);
+      this.reminders.cancelled(id).catch(ignoreFailure);
       await this.nav.navigateBack('/tabs/history');
     } catch {
       // Reported by ApiService; the card stays as it is and may be tried again.
@@ -191,7 +194,7 @@ export class OrderPage {
 
   /** The way back from a card that has no order to show. */
   protected toHistory(): void {
-    void this.nav.navigateBack('/tabs/history');
+    this.nav.navigateBack('/tabs/history').catch(ignoreFailure);
   }
 
   /** Opens the review form for this order; the card does not react to its closing. */

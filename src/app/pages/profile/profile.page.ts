@@ -39,9 +39,11 @@ import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareSheet } from '../../native/share';
+import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { slideAt } from '../walk/walk.slides';
 import { Figure, NO_FIGURES, figures, policyAddress, siteDomain } from './profile-lines';
 import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager.component';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The profile, root of the "Профиль" tab: account figures, login, unread
@@ -79,6 +81,7 @@ import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager
     ListMessageComponent,
     OfflineNoteComponent,
   ],
+  providers: [CAR_PICKER_PROVIDER],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {
@@ -165,34 +168,40 @@ export class ProfilePage {
 
   /** The reminders switch. */
   setReminders(on: boolean): void {
-    if (on !== this.remindersOn()) void this.reminders.setEnabled(on);
+    if (on !== this.remindersOn()) this.reminders.setEnabled(on).catch(ignoreFailure);
   }
 
   /** Every load of an entry, each as `ask` says (`ifStale`: only what is stale, quietly). */
   private loadAll(ask: LoadAsk = {}): void {
     this.app_url.set(this.api.appUrl());
-    void this.user.load(ask);
-    void this.client.load(ask).then((fresh) => {
-      if (fresh) this.offline.keep('client', fresh.value);
-    });
-    void this.unread.load(ask).then((fresh) => {
-      if (fresh) this.bus.publish('notification:count', fresh.value);
-    });
-    void this.carList().getCars(ask);
+    this.user.load(ask).catch(ignoreFailure);
+    this.client
+      .load(ask)
+      .then((fresh) => {
+        if (fresh) this.offline.keep('client', fresh.value);
+      })
+      .catch(ignoreFailure);
+    this.unread
+      .load(ask)
+      .then((fresh) => {
+        if (fresh) this.bus.publish('notification:count', fresh.value);
+      })
+      .catch(ignoreFailure);
+    this.carList().getCars(ask).catch(ignoreFailure);
   }
 
   openNotifications(): void {
-    void this.nav.navigateForward('/tabs/profile/notifications', {
-      queryParams: { unread: String(this.notifications()) },
-    });
+    this.nav
+      .navigateForward('/tabs/profile/notifications', { queryParams: { unread: String(this.notifications()) } })
+      .catch(ignoreFailure);
   }
 
   protected addCar(): void {
-    void this.carList().addCar();
+    this.carList().addCar().catch(ignoreFailure);
   }
 
   protected retryCars(): void {
-    void this.carList().getCars();
+    this.carList().getCars().catch(ignoreFailure);
   }
 
   async share(): Promise<void> {
@@ -202,15 +211,15 @@ export class ProfilePage {
   }
 
   rate(): void {
-    void this.browser.open(this.app_url());
+    this.browser.open(this.app_url()).catch(ignoreFailure);
   }
 
   openSite(): void {
-    void this.browser.open(this.site);
+    this.browser.open(this.site).catch(ignoreFailure);
   }
 
   openPolicy(): void {
-    void this.browser.open(this.policy);
+    this.browser.open(this.policy).catch(ignoreFailure);
   }
 
   logout(): void {

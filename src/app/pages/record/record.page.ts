@@ -2,25 +2,25 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Office } from '../../../../contract/records';
-import { ListMessageComponent, OfflineNoteComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
-import { FirstFrame } from '../../first-frame';
+import { rowKey } from '../../core/row-keys';
+import { FirstFrame } from '../../core/first-frame';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
 import { singleOfficeTitle } from './record-list';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The car wash list, root of the record tab. It loads on every entry, keeping
@@ -48,13 +48,11 @@ import { singleOfficeTitle } from './record-list';
   imports: [
     IonContent,
     IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     SkeletonRowsComponent,
     ListMessageComponent,
-    OfflineNoteComponent,
+    ListTopComponent,
     StarRatingComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,8 +65,12 @@ export class RecordPage {
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
   private readonly back = new ReloadWhenBack({
-    reconnected: () => void this.load(),
-    foreground: () => void this.load({ ifStale: true }),
+    reconnected: () => {
+      this.load().catch(ignoreFailure);
+    },
+    foreground: () => {
+      this.load({ ifStale: true }).catch(ignoreFailure);
+    },
   });
 
   /** The title. */
@@ -80,6 +82,7 @@ export class RecordPage {
     startWith: inject(FirstFrame).waitFor(this.offline.read('offices')),
   });
   readonly offices = computed(() => this.list.value() ?? []);
+  protected readonly key = rowKey(this.offices, (office) => office.id);
   /** A failed load left nothing to show: a retry stands in place of the rows. */
   protected readonly failedEmpty = computed(() => this.list.failed() && this.offices().length === 0);
 
@@ -90,7 +93,7 @@ export class RecordPage {
 
   ionViewWillEnter(): void {
     this.shown.set(true);
-    void this.load();
+    this.load().catch(ignoreFailure);
   }
 
   /** After the entry transition, and so after the load has been started. */
@@ -107,15 +110,19 @@ export class RecordPage {
 
   /** From the offline note or the failed state: the list again. */
   protected retry(): void {
-    void this.load();
+    this.load().catch(ignoreFailure);
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
-    void this.load().finally(() => event.target.complete());
+    this.load()
+      .finally(() => event.target.complete())
+      .catch(ignoreFailure);
   }
 
   detail(office: Office): void {
-    void this.nav.navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } });
+    this.nav
+      .navigateForward('/tabs/record/carwash', { queryParams: { office: JSON.stringify(office) } })
+      .catch(ignoreFailure);
   }
 
   initPushNotification(): void {

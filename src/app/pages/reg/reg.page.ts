@@ -21,6 +21,7 @@ import { CountriesPage, CountriesResult } from '../modals/countries/countries.pa
 import { Country, RUSSIA } from '../modals/countries/country';
 import { fullPhone, getSecondsAsDigitalClock, signInStep } from './reg.rules';
 import { RegState } from './reg.state';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 const BAD_PHONE: [string, string] = ['Ошибка', 'Поле «Телефон» заполнено не корректно.'];
 const NOT_AGREED: [string, string] = ['Внимание', 'Вы не согласились с политикой конфиденциальности.'];
@@ -144,7 +145,7 @@ export class RegPage implements OnDestroy {
 
   openPolicy(event: Event): void {
     event.preventDefault();
-    void this.browser.open(this.policyUrl);
+    this.browser.open(this.policyUrl).catch(ignoreFailure);
   }
 
   private applyReadyRule(): void {

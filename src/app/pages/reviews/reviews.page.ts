@@ -25,6 +25,7 @@ import { PagedList } from '../../core/paged-list';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Reviews asked for per page. */
 export const REVIEWS_PER_PAGE = 20;
@@ -92,26 +93,26 @@ export class ReviewsPage {
     this.notFound.set(false);
     this.office.set(office);
     this.backHref.set(`/tabs/record/carwash?office=${encodeURIComponent(JSON.stringify(office))}`);
-    void this.list.reload();
+    this.list.reload().catch(ignoreFailure);
   }
 
   doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
     if (!this.office()) {
-      void event.target.complete();
+      event.target.complete().catch(ignoreFailure);
       return;
     }
-    void this.list.refresh(event.target);
+    this.list.refresh(event.target).catch(ignoreFailure);
   }
 
   loadData(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
     if (!this.office()) {
-      void event.target.complete();
+      event.target.complete().catch(ignoreFailure);
       return;
     }
-    void this.list.more(event.target);
+    this.list.more(event.target).catch(ignoreFailure);
   }
 
   protected back(): void {
-    void this.nav.navigateBack(this.backHref());
+    this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }
 }

@@ -19,8 +19,10 @@ import { ListMessageComponent, SkeletonRowsComponent } from '../../components/li
 import { Loader } from '../../core/loader';
 import { decimalText } from '../../core/numbers';
 import { objectParam, queryParam } from '../../core/route-params';
+import { rowKey } from '../../core/row-keys';
 import { hasOfficeIds } from '../carwash/office-card';
 import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The services of one car wash, to tick for a booking, with running price and
@@ -61,6 +63,7 @@ export class ServicesPage {
     load: () => this.api.services(this.office()!),
   });
   readonly services = computed(() => this.list.value() ?? []);
+  protected readonly key = rowKey(this.services, (service) => service.id);
   readonly selection = signal<Selection>(NOTHING_TICKED);
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   protected readonly backHref = signal('/tabs/record');
@@ -91,14 +94,16 @@ export class ServicesPage {
     const office = this.office();
     const selected = this.selection().selected;
     if (!office || selected.length === 0) return;
-    void this.nav.navigateForward('/tabs/record/carwash/services/entry', {
-      queryParams: {
-        services: JSON.stringify(selected),
-        office: JSON.stringify(office),
-        sum: this.sumText(),
-        time: this.timeText(),
-      },
-    });
+    this.nav
+      .navigateForward('/tabs/record/carwash/services/entry', {
+        queryParams: {
+          services: JSON.stringify(selected),
+          office: JSON.stringify(office),
+          sum: this.sumText(),
+          time: this.timeText(),
+        },
+      })
+      .catch(ignoreFailure);
   }
 
   retry(): void {
@@ -106,7 +111,7 @@ export class ServicesPage {
   }
 
   protected back(): void {
-    void this.nav.navigateBack(this.backHref());
+    this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }
 
   private start(): void {
@@ -127,6 +132,6 @@ export class ServicesPage {
   /** One load at a time: a retry or an entry while one is outstanding asks nothing more. */
   private load(): void {
     if (this.list.loading() || !this.office()) return;
-    void this.list.load();
+    this.list.load().catch(ignoreFailure);
   }
 }

@@ -8,6 +8,7 @@ import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
 import { TABS, tabTarget } from './tab-switch';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** What Ionic's outlet tells after a change of the screen shown. */
 interface StackChange {
@@ -76,7 +77,9 @@ export class TabsPage implements OnDestroy {
     );
     // Two plain subscriptions: rxjs's merge would add its operators to the start-up bundle.
     for (const moment of [this.connectivity.foreground, this.connectivity.reconnected]) {
-      const subscription = moment.subscribe(() => this.askCount());
+      const subscription = moment.subscribe(() => {
+        this.askCount().catch(ignoreFailure);
+      });
       this.subscriptions.push(() => subscription.unsubscribe());
     }
     new UnreadPoll(() => this.askCount());
@@ -100,7 +103,9 @@ export class TabsPage implements OnDestroy {
     if (!outlet) return;
     const target = tabTarget(outlet, tab);
     if (target)
-      void this.nav.navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' });
+      this.nav
+        .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
+        .catch(ignoreFailure);
   }
 
   /**
@@ -118,7 +123,7 @@ export class TabsPage implements OnDestroy {
   }
 
   private switchToHistoryAfter(delay: number): void {
-    this.later(() => void this.router.navigateByUrl('/tabs/history'), Number(delay));
+    this.later(() => this.router.navigateByUrl('/tabs/history').catch(ignoreFailure), Number(delay));
   }
 
   /** Runs `work` in a later task, unless this shell has ended by then. */

@@ -9,6 +9,7 @@ import { arrowForward } from 'ionicons/icons';
 import { ApiService } from '../../api/api.service';
 import { WALK_SLIDES, WalkSlide, slideAt } from './walk.slides';
 import { SlidesPagerComponent } from '../../components/slides-pager/slides-pager.component';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * First-run introduction: three horizontally snapping slides with a pager. The
@@ -48,6 +49,6 @@ export class WalkPage {
     // The write is not awaited: registration must not wait for the store.
     this.api.setWalk(true);
     // The walkthrough's entry is replaced: Back after it does not show it again.
-    void this.nav.navigateRoot('/reg', { replaceUrl: true });
+    this.nav.navigateRoot('/reg', { replaceUrl: true }).catch(ignoreFailure);
   }
 }

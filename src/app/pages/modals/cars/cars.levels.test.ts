@@ -1,5 +1,5 @@
 import { CarBrand } from '../../../../../contract/records';
-import { isCarChoice } from './car-choice';
+import { isCarChoice } from '../../../components/car-list/car-choice';
 import { BRANDS_TITLE, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
 
 const bmw: CarBrand = {

@@ -1,4 +1,13 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Provider,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,8 +28,10 @@ import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
 import { Loader } from '../../../core/loader';
 import { nameSearchInput } from '../../../core/search';
-import { CarChoice } from './car-choice';
+import { rowKey } from '../../../core/row-keys';
+import { CAR_PICKER, CarChoice } from '../../../components/car-list/car-choice';
 import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
+import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /**
  * The car picker, a modal: a brand, then one of its models, then a confirmation.
@@ -64,17 +75,18 @@ export class CarsPage implements AfterViewInit {
   readonly title = computed(() => this.level().title);
   readonly brand = computed(() => this.level().brand);
   readonly items = computed(() => this.level().items);
+  protected readonly key = rowKey(this.items, (item) => item.id);
   readonly model = signal<CarModel | null>(null);
   /** The search bar's text. */
   readonly query = signal('');
 
   ngAfterViewInit(): void {
-    void nameSearchInput(this.searchbar(), 'Поиск');
+    nameSearchInput(this.searchbar(), 'Поиск').catch(ignoreFailure);
   }
 
   /** Once the picker has been shown; every opening creates a new picker, so this runs once per opening. */
   ionViewDidEnter(): void {
-    void this.loadBrands();
+    this.loadBrands().catch(ignoreFailure);
   }
 
   find(query: string | null | undefined): void {
@@ -91,7 +103,7 @@ export class CarsPage implements AfterViewInit {
   select(item: PickerItem): void {
     if (this.brand()) {
       this.model.set(item as CarModel);
-      void this.confirm();
+      this.confirm().catch(ignoreFailure);
     } else {
       this.show(modelLevel(item as CarBrand));
     }
@@ -120,7 +132,7 @@ export class CarsPage implements AfterViewInit {
   }
 
   dismiss(): void {
-    void this.modalCtrl.dismiss();
+    this.modalCtrl.dismiss().catch(ignoreFailure);
   }
 
   /** The first load and "Повторить": the brands arrive unfiltered, whatever the search bar holds. */
@@ -136,6 +148,9 @@ export class CarsPage implements AfterViewInit {
 
   private show(level: PickerLevel): void {
     this.level.set(level);
-    void this.content()?.scrollToTop();
+    this.content()?.scrollToTop().catch(ignoreFailure);
   }
 }
+
+/** For a screen that shows the car list: its "add a car" opens this picker. */
+export const CAR_PICKER_PROVIDER: Provider = { provide: CAR_PICKER, useValue: CarsPage };

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { COUNTRIES, Country, RUSSIA } from './country';
+import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /** What the picker closes with; a dismissal by the system (back action, backdrop) closes without it. */
 export interface CountriesResult {
@@ -40,7 +41,7 @@ export class CountriesPage {
 
   select(country: Country): void {
     this.country.set({ ...country });
-    void this.dismiss();
+    this.dismiss().catch(ignoreFailure);
   }
 
   dismiss(): Promise<boolean> {

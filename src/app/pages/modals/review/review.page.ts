@@ -17,6 +17,7 @@ import { ApiService } from '../../../api/api.service';
 import { Order } from '../../../../../contract/records';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
 import { isSet } from '../../../core/numbers';
+import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /**
  * The review form, a modal opened from a finished order's card: whole stars and
@@ -58,7 +59,7 @@ export class ReviewPage {
   readonly sending = signal(false);
 
   close(): void {
-    void this.modalCtrl.dismiss();
+    this.modalCtrl.dismiss().catch(ignoreFailure);
   }
 
   async send(): Promise<void> {

@@ -1,4 +1,6 @@
-import { Id } from '../../../../../contract/fields';
+import { InjectionToken, Type } from '@angular/core';
+
+import { Id } from '../../../../contract/fields';
 
 /** What the car picker hands back when a car is confirmed: the brand's and the model's ids as received. */
 export interface CarChoice {
@@ -16,3 +18,9 @@ export function isCarChoice(data: unknown): data is CarChoice {
   const { brand, model } = data as Record<string, unknown>;
   return isId(brand) && isId(model);
 }
+
+/**
+ * The modal screen that picks a car and hands back a `CarChoice` when it closes. The screens
+ * that show the car list provide it (the picker is a screen of its own, above this component).
+ */
+export const CAR_PICKER = new InjectionToken<Type<unknown>>('the car picker');

@@ -42,7 +42,7 @@ export async function screenDrawn(
   for (let i = 0; i < 60 && emptyOutlet(root); i++) await nextFrame();
   await Promise.all(pending);
   const components = [...root.querySelectorAll<ReadyElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
-  await Promise.all(components.map((el) => el.componentOnReady?.()));
+  await Promise.all(components.map((el) => el.componentOnReady?.() ?? Promise.resolve()));
   // Ionic shows an entering page only once its transition has begun.
   for (let i = 0; i < 60 && root.querySelector('.ion-page-invisible'); i++) await nextFrame();
   await nextFrame();

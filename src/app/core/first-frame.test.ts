@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FIRST_FRAME_ID, FIRST_FRAME_LIMIT_MS, FirstFrame, dropFirstFrame } from './first-frame';
-import { Deferred, flushAsync } from '../testing/deferred';
+import { Deferred, flushAsync } from '../../testing/deferred';
 
 /** A page as index.html leaves it: the first frame beside the app's root. */
 function page(): { root: HTMLElement; frame: () => HTMLElement | null } {

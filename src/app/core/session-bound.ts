@@ -1,0 +1,35 @@
+import { Injectable, Injector, Provider, inject } from '@angular/core';
+
+import { SESSION_BOUND, SessionBound } from '../api/session-bound';
+import { DevicePlatform } from '../native/device-platform';
+import { OfflineCopy } from './offline-copy';
+import { ignoreFailure } from '../shared/ignore-failure';
+
+/**
+ * The reminders before a wash belong to the session. They exist on devices only, so only
+ * there is their module (with the local-notifications plug-in) loaded, and only when a
+ * session ends: it never joins the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionReminders implements SessionBound {
+  private readonly platform = inject(DevicePlatform);
+  private readonly injector = inject(Injector);
+
+  ended(): void {
+    if (!this.platform.isNative()) return;
+    import('./reminders').then(({ Reminders }) => this.injector.get(Reminders).clear()).catch(ignoreFailure);
+  }
+
+  /** A session begins with no reminders of its own: the end of the one before took its. */
+  begun(): void {
+    // Nothing to forget.
+  }
+}
+
+/** What ApiService clears with a session: the kept copies and the reminders. */
+export function provideSessionBound(): Provider[] {
+  return [
+    { provide: SESSION_BOUND, useExisting: OfflineCopy, multi: true },
+    { provide: SESSION_BOUND, useExisting: SessionReminders, multi: true },
+  ];
+}
