@@ -278,10 +278,12 @@ function officeRow() {
 
 /** The read-only star picture of every rating in half steps, as StarRatingComponent draws it (small, with `half`). */
 async function starPictures() {
-  const { SMALL_STARS, STAR_COUNT, starRow, starShapes } = await tsImport(
+  const { SMALL_STARS, starRow, starShapes } = await tsImport(
     src('app/components/star-rating/star-rating.ts'),
     import.meta.url,
   );
+  const { STAR_COUNT } = await tsImport(src('app/core/ratings.ts'), import.meta.url);
+  if (!Number.isInteger(STAR_COUNT)) throw new Error('first-frame: found no STAR_COUNT in core/ratings.ts');
   return Array.from({ length: STAR_COUNT * 2 + 1 }, (_, i) => i / 2)
     .map((rating) => {
       const { width, height, filled, outline, stroke } = starRow(starShapes(rating, true), SMALL_STARS);
