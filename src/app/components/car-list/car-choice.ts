@@ -8,7 +8,8 @@ export interface CarChoice {
   model: Id;
 }
 
-const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
+/** An id in either form the server sends it (a number or a text); the picker hands back what it received. */
+const isIdForm = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
 
 /** Whether a modal's dismissal data is a confirmed choice (any other close carries none). */
 export function isCarChoice(data: unknown): data is CarChoice {
@@ -16,7 +17,7 @@ export function isCarChoice(data: unknown): data is CarChoice {
     return false;
   }
   const { brand, model } = data as Record<string, unknown>;
-  return isId(brand) && isId(model);
+  return isIdForm(brand) && isIdForm(model);
 }
 
 /**
