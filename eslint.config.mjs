@@ -97,7 +97,8 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': 'off',
       '@typescript-eslint/array-type': ['error', { default: 'array-simple' }],
       eqeqeq: ['error', 'always'],
-      'no-console': ['error', { allow: ['warn', 'error', 'log'] }],
+      // Diagnostics only: warnings, errors, the start-up failure, and debug lines a customer's console hides by default.
+      'no-console': ['error', { allow: ['warn', 'error', 'log', 'debug'] }],
     },
   },
   {

@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import {
   blockMapTiles,
   expect,
+  holdAnswers,
   expectNoSeriousA11yViolations,
   officeRows,
   openCarWash,
@@ -44,13 +45,11 @@ test("with one car wash the list takes the company's name and opens its card by 
   const one = Array.isArray(offices) ? [offices[0]] : null;
   expect(one, 'the list answer').not.toBeNull();
   // Only this customer's list holds one car wash; the others running beside this test see three.
-  // Its answer comes a second late, so the list can be seen before the card opens again.
   await platform.fault({
     path: '/api/list/office',
     phone: `7${national}`,
     status: 200,
     body: JSON.stringify(one),
-    delayMs: 1000,
   });
 
   await reenterRecordTab(page);
@@ -58,11 +57,15 @@ test("with one car wash the list takes the company's name and opens its card by 
   await expect(page.locator('app-carwash ion-title')).toHaveText(PROFSOYUZNAYA);
 
   // Back lands on the list, now under the company's name, which loads again and opens the card again.
+  // Its answer is held, so the list can be seen before the card opens again; let through, it
+  // comes while the transition back may still run.
+  const answer = await holdAnswers(page, '/api/list/office');
   const lists = watchQueries(page, '/api/list/office');
   await page.locator('app-carwash ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/record$/);
   await expect(page.locator('app-record ion-title')).toHaveText('Автомойка Zorvant');
   await expect.poll(() => lists.length).toBe(1);
+  answer.release();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
   await expect(page.locator('app-carwash ion-title')).toHaveText(PROFSOYUZNAYA);
 });
@@ -73,10 +76,11 @@ test('while the list reloads its rows stay above the skeleton rows; a 401 return
 }) => {
   const national = await signUpWithCar(page);
   await expect(officeRows(page)).toHaveCount(3);
-  await platform.fault({ path: '/api/list/office', phone: `7${national}`, delayMs: 1500, once: true });
+  const answer = await holdAnswers(page, '/api/list/office');
   await reenterRecordTab(page);
   await expect(page.getByTestId('skeleton-rows')).toBeVisible();
   await expect(officeRows(page)).toHaveCount(3);
+  answer.release();
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
 
   await platform.fault({

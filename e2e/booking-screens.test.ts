@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import {
   blockMapTiles,
   expect,
+  holdAnswers,
   expectNoSeriousA11yViolations,
   officeRows,
   openCarWash,
@@ -105,12 +106,13 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
     phone: `7${national}`,
     status: 500,
     body: 'Сервис недоступен.',
-    delayMs: 1200,
     once: true,
   });
+  const answer = await holdAnswers(page, path, { once: true });
   await openCarWash(page, PROFSOYUZNAYA);
   await page.locator('app-carwash').getByText('Прайс услуг').click();
   await expect(page.getByTestId('skeleton-rows')).toBeVisible();
+  answer.release();
   await expect(page.locator('ion-toast', { hasText: 'Сервис недоступен.' })).toContainText('Ошибка 500');
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
   await page.locator('ion-toast', { hasText: 'Сервис недоступен.' }).getByRole('button', { name: 'OK' }).click();

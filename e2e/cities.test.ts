@@ -1,6 +1,14 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, registerThroughUi, test, toastWith, uniquePhone } from './fixtures';
+import {
+  expect,
+  holdAnswers,
+  expectNoSeriousA11yViolations,
+  registerThroughUi,
+  test,
+  toastWith,
+  uniquePhone,
+} from './fixtures';
 
 /**
  * Goes to a route inside the running app. A fresh load would not do: start-up
@@ -94,12 +102,13 @@ for (const [what, fault] of [
   });
 }
 
-test('placeholder rows show while the cities load', async ({ page, platform }) => {
+test('placeholder rows show while the cities load', async ({ page }) => {
   const national = uniquePhone();
   await registerThroughUi(page, national);
-  await platform.fault({ path: '/api/city', phone: `7${national}`, delayMs: 1500, once: true });
+  const answer = await holdAnswers(page, '/api/city', { once: true });
   await openRoute(page, '/cities');
   await expect(page.getByTestId('skeleton-rows').locator('.row')).toHaveCount(5);
+  answer.release();
   await expect(page.locator('ion-content ion-item[button]').filter({ hasText: 'Москва' }).first()).toBeVisible();
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
 });

@@ -106,13 +106,13 @@ test('the policy refuses what the app never does, and the watch above sees it', 
     const violations = await watchViolations(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/walk$/);
-    const ran = await page.evaluate(async () => {
+    const ran = await page.evaluate(() => {
       const injected = document.createElement('script');
       injected.textContent = 'window.injected = true;';
       document.body.append(injected);
       const img = new Image();
       img.src = 'https://images.example/pixel.png';
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // An inline script runs, or is refused, as it is appended; the picture's refusal is polled below.
       return (window as unknown as { injected?: boolean }).injected === true;
     });
     expect(ran).toBe(false);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
+import { expect, holdAnswers, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const screen = (page: Page) => page.locator('app-favorites');
 const rows = (page: Page) => screen(page).locator('[role="listitem"]');
@@ -74,13 +74,14 @@ test('a favourite added by the operator shows on the next entry; a failed load e
     path: '/api/favorite',
     phone: customer.full,
     method: 'GET',
-    delayMs: 1500,
     status: 500,
     body: 'Сервис недоступен.',
     once: true,
   });
+  const answer = await holdAnswers(page, '/api/favorite', { method: 'GET', once: true });
   await openInApp(page, '/tabs/favorites');
   await expect(screen(page).getByTestId('skeleton-rows')).toBeVisible();
+  answer.release();
   await expect(toast(page, 'Сервис недоступен.')).toContainText('Ошибка 500');
   await expect(screen(page).getByTestId('skeleton-rows')).toHaveCount(0);
   await expect(screen(page).getByText(EMPTY)).toHaveCount(0);

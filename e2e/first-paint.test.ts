@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 
 import {
   expect,
@@ -38,6 +38,20 @@ async function htmlOnly(page: Page, run: () => Promise<void>): Promise<void> {
   } finally {
     await page.unroute('**/*.js', refuse);
   }
+}
+
+/**
+ * Holds every answer of the car wash list until the returned function lets them through,
+ * so what a launch draws before its answer stays on screen however slow the machine is.
+ */
+async function holdListAnswers(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/api/list/office?**', async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
 }
 
 const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
@@ -154,11 +168,8 @@ test.describe('the first frame', () => {
     });
     await registerThroughUi(page, uniquePhone());
 
-    // The car wash list answers late, so its skeleton rows are what the app draws first.
-    await context.route('**/api/list/office?**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 4000));
-      await route.continue().catch(() => undefined);
-    });
+    // The car wash list answers only when let through, so its skeleton rows are what the app draws first.
+    const release = await holdListAnswers(context);
     let fromHtml!: Buffer;
     await htmlOnly(page, async () => {
       await page.goto('/');
@@ -178,6 +189,8 @@ test.describe('the first frame', () => {
     const { differing, total } = await differingPixels(page, fromHtml, drawn);
     expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
     expect(await shifts(page)).toEqual([]);
+    release();
+    await expect(officeRows(page).first()).toBeVisible();
   });
 
   test('after logging out, the next launch paints the walkthrough again', async ({ page }) => {
@@ -397,13 +410,6 @@ async function withKeptList(page: Page): Promise<DrawnRow[]> {
   return appRows(page);
 }
 
-/** The car wash list answers only after `ms`, so what a launch draws first stays on screen. */
-const answerListLate = (page: Page, ms: number) =>
-  page.context().route('**/api/list/office?**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await route.continue().catch(() => undefined);
-  });
-
 test.describe('the kept car wash rows in the first frame', () => {
   test('a signed-in launch paints the kept rows from the HTML alone, as the app draws them, and the app takes over without a change or a shift, then loads the list with its overlay', async ({
     page,
@@ -413,7 +419,7 @@ test.describe('the kept car wash rows in the first frame', () => {
     expect(kept.length).toBeGreaterThan(1);
 
     await recordShadowRoots(page);
-    await answerListLate(page, 4000);
+    const release = await holdListAnswers(page.context());
     let fromHtml!: Buffer;
     await htmlOnly(page, async () => {
       await page.goto('/');
@@ -435,6 +441,7 @@ test.describe('the kept car wash rows in the first frame', () => {
     expect(await shifts(page)).toEqual([]);
 
     // The answer replaces the kept rows; the skeleton rows and the overlay go.
+    release();
     await expect(page.getByTestId('skeleton-rows')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     expect(await appRows(page)).toEqual(kept);

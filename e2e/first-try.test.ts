@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, registerThroughUi, test, uniquePhone } from './fixtures';
+import { expect, holdAnswers, registerThroughUi, test, uniquePhone } from './fixtures';
 
 /** The registration screen of a first run, through the walkthrough. */
 async function openRegistration(page: Page): Promise<void> {
@@ -19,14 +19,11 @@ function ionicErrors(page: Page): string[] {
   return seen;
 }
 
-test('a second tap on "Получить код" while the request is outstanding sends nothing more', async ({
-  page,
-  platform,
-}) => {
+test('a second tap on "Получить код" while the request is outstanding sends nothing more', async ({ page }) => {
   const national = uniquePhone();
   await openRegistration(page);
-  // A slow answer keeps the first request outstanding while the button is tapped again.
-  await platform.fault({ path: `/api/register/7${national}`, phone: `7${national}`, delayMs: 1500, once: true });
+  // The first request's answer is held while the button is tapped again.
+  const answer = await holdAnswers(page, `/api/register/7${national}`, { once: true });
   const sent: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/api/register/')) sent.push(request.url());
@@ -36,6 +33,7 @@ test('a second tap on "Получить код" while the request is outstanding
   await button.click();
   await button.click({ force: true });
   await button.click({ force: true });
+  answer.release();
   await expect(page.getByText(`Код отправлен на номер: +7${national}`)).toBeVisible();
   expect(sent).toHaveLength(1);
   await expect(page.locator('ion-toast')).toHaveCount(1);

@@ -145,11 +145,42 @@ export async function signUpWithCar(page: Page, national = uniquePhone(), option
 }
 
 /**
+ * Waits until nothing on the page is moving: no page transition, no toast or overlay fading
+ * in or out, no ripple. Endless animations (a spinner, a skeleton's shimmer) do not count.
+ * What is drawn half transparent on its way in or out is not what the customer reads.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          // The document's own list leaves out what runs inside shadow roots (Ionic's overlays).
+          const roots: Array<Document | ShadowRoot> = [document];
+          // Roots found on the way are appended, and so visited too.
+          for (const root of roots) {
+            root.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+            ).length;
+        }),
+      { message: 'animations still running' },
+    )
+    .toBe(0);
+}
+
+/**
  * Runs axe on the screen and fails on any serious or critical violation. It waits
- * until no loading overlay is showing: the overlay is not part of the screen.
+ * until no loading overlay is showing (the overlay is not part of the screen) and
+ * until every transition has ended.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -309,6 +340,51 @@ export async function stubTelLinks(page: Page): Promise<void> {
 
 export function dialledNumbers(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+}
+
+/** Requests whose answers the test holds back until it lets them through. */
+export interface Valve {
+  /** Lets the held answers go on, and every later one. */
+  release(): void;
+  /** How many matching requests have reached the valve. */
+  readonly seen: number;
+}
+
+/**
+ * Holds the answers of the page's requests to one API path (and method) until the test says:
+ * the request reaches the platform, and what a screen shows while it waits for the answer
+ * stays on screen for as long as the test looks at it, however slow the machine. With `once`,
+ * only the first such request is held; without, every one until the release.
+ */
+export async function holdAnswers(
+  page: Page,
+  path: string,
+  { method, once = false }: { method?: 'GET' | 'POST'; once?: boolean } = {},
+): Promise<Valve> {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let seen = 0;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (method && route.request().method() !== method) return route.fallback();
+      seen += 1;
+      if (once && seen > 1) return route.fallback();
+      // The request reaches the platform at once; only its answer waits.
+      const answer = await route.fetch().catch(() => null);
+      await gate;
+      if (answer) await route.fulfill({ response: answer }).catch(() => undefined);
+      else await route.abort().catch(() => undefined);
+    },
+  );
+  return {
+    release() {
+      open();
+    },
+    get seen() {
+      return seen;
+    },
+  };
 }
 
 /** The toast whose text holds `text` (toasts stack; each has its own "OK"). */

@@ -4,6 +4,7 @@ import {
   appDateTime,
   bookOrder,
   expect,
+  holdAnswers,
   expectNoSeriousA11yViolations,
   historyRows,
   returnFromBackground,
@@ -279,10 +280,11 @@ test('a slow first page shows skeleton rows; a failed one ends them and offers a
   platform,
 }, testInfo) => {
   const national = (await signUpWithCredentials(page)).full;
-  await platform.fault({ path: '/api/list/order', phone: national, delayMs: 1500, once: true });
+  const answer = await holdAnswers(page, '/api/list/order', { once: true });
   await tab(page, 'История').click();
   await expect(history(page).getByTestId('skeleton-rows')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('history-loading.png') });
+  answer.release();
   await expect(history(page).getByText('Сейчас здесь пусто')).toBeVisible();
   await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
 

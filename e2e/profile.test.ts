@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
+import { expect, holdAnswers, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const profile = (page: Page) => page.locator('app-profile');
 const row = (page: Page, label: string) => profile(page).locator('ion-item', { hasText: label });
@@ -171,17 +171,18 @@ test('"Выйти" logs out at once and ends on the walkthrough; neither Back no
 
 test('on a slow network the profile shows its starting values and a skeleton car row until the answers land', async ({
   page,
-  platform,
 }, testInfo) => {
-  const customer = await signUpWithCredentials(page);
-  await platform.fault({ path: '/api/view/client', phone: customer.full, delayMs: 2000, once: true });
-  await platform.fault({ path: '/api/car', phone: customer.full, method: 'GET', delayMs: 2000, once: true });
+  await signUpWithCredentials(page);
+  const figures = await holdAnswers(page, '/api/view/client', { once: true });
+  const cars = await holdAnswers(page, '/api/car', { method: 'GET', once: true });
   await tab(page, 'Профиль').click();
   await expect(profile(page).locator('.slide').first()).toHaveText(/^\s*0\s+RUB\s*Счёт\s*$/);
   await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(1);
   // The count is not held up by the slow figures: the loads run side by side.
   await expect(row(page, 'Уведомления').locator('ion-badge')).toContainText('1');
   await page.screenshot({ path: testInfo.outputPath('profile-loading.png') });
+  figures.release();
+  cars.release();
   await expect(profile(page).locator('.slide').first()).toHaveText(/^\s*0\.00\s+RUB\s*Счёт\s*$/);
   await expect(profile(page).getByRole('radio', { name: 'BMW X5' })).toBeChecked();
   await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(0);

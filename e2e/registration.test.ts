@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, test, uniquePhone } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, holdAnswers, test, uniquePhone } from './fixtures';
 
 /** Paths of the API requests the page sends, in order. */
 function watchApi(page: Page): string[] {
@@ -27,7 +27,8 @@ async function swipe(page: Page, distance: number): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x: startX + (distance * i) / steps, y }],
     });
-    await page.waitForTimeout(16);
+    // The next move comes a frame later, as a finger's would.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -173,6 +174,29 @@ test.describe('registration', () => {
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/garage$/);
     await expect(page.locator('ion-toast', { hasText: 'Ошибка 429' })).toHaveCount(0);
+  });
+
+  test('a code typed before the request is answered signs in: the late answer keeps "Войти" enabled', async ({
+    page,
+    platform,
+  }) => {
+    const national = uniquePhone();
+    await openRegistration(page);
+    // The SMS reaches the phone while the app still waits for its request's answer.
+    const answer = await holdAnswers(page, `/api/register/7${national}`, { once: true });
+    await phoneField(page).fill(national);
+    await requestButton(page).click();
+    const code = await platform.smsCode(`7${national}`);
+    await codeField(page).fill(code);
+    await agreement(page).click();
+    await expect(signInButton(page)).toBeEnabled();
+
+    answer.release();
+    await expect(page.getByText(`Код отправлен на номер: +7${national}`)).toBeVisible();
+    await expect(signInButton(page)).toBeEnabled();
+    await expect(page.getByText('Повторить отправку кода через:')).toBeHidden();
+    await signInButton(page).click();
+    await expect(page).toHaveURL(/\/garage$/);
   });
 
   test('the resend countdown ends after 300 s with the button enabled again', async ({ page }) => {

@@ -303,7 +303,8 @@ function keptRowsCss() {
     .filter(([, selector]) => [':host', 'svg', '.filled', '.outline'].includes(selector.trim()))
     .map(([, selector, body]) => `app-star-rating${selector.trim() === ':host' ? '' : ` ${selector.trim()}`}{${body}}`);
   if (stars.length !== 4) fail("could not find the star rating's rules");
-  return `*{box-sizing:border-box}${scss(src('app/pages/record/record.page.scss'))}${stars.join('')}`;
+  // The star rating's own rules first: in the app the page's rules for its host outweigh them.
+  return `*{box-sizing:border-box}${stars.join('')}${scss(src('app/pages/record/record.page.scss'))}`;
 }
 
 /**

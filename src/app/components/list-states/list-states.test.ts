@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ListMessageComponent } from './list-message.component';
@@ -110,12 +116,16 @@ describe('list states', () => {
     @Component({
       imports: [ListTopComponent],
       changeDetection: ChangeDetectionStrategy.OnPush,
-      template: `<app-list-top
-        [kept]="kept()"
-        [busy]="busy()"
-        (refresh)="refreshes.update((n) => n + 1)"
-        (retry)="retries.update((n) => n + 1)"
-      ></app-list-top>`,
+      // Inside the content it tops, as on every screen: a refresher outside one is refused.
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      template: `<ion-content
+        ><app-list-top
+          [kept]="kept()"
+          [busy]="busy()"
+          (refresh)="refreshes.update((n) => n + 1)"
+          (retry)="retries.update((n) => n + 1)"
+        ></app-list-top
+      ></ion-content>`,
     })
     class TopHost {
       readonly kept = signal(false);

@@ -29,11 +29,14 @@ const notification = (title?: string, body = 'Ваш автомобиль гот
 describe('push registration', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('on the web only a console warning is written', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('on the web uses no push and says so once a launch, at debug level, however often the list is entered', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { plugin, api, enter } = setup('web');
     await enter();
-    expect(warn).toHaveBeenCalledTimes(1);
+    await enter();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(warn).not.toHaveBeenCalled();
     expect([plugin.registrations, plugin.count('registration'), api.calls.length]).toEqual([0, 0, 0]);
   });
 

@@ -25,9 +25,21 @@ export function notificationHeader(title: unknown): string {
   return typeof title === 'string' && title !== '' ? title : 'Уведомление';
 }
 
+let notedNoPush = false;
+
+/**
+ * Says once a launch, at debug level, that this platform has no push: on the web that is how
+ * things are, not a fault, and the list is entered again and again.
+ */
+function noteNoPush(): void {
+  if (notedNoPush) return;
+  notedNoPush = true;
+  console.debug('Push notifications are available on iOS and Android only; none on this platform.');
+}
+
 /**
  * Starts push notifications for this entry of the car wash list. Only iOS and
- * Android have them; elsewhere a console warning is all. The device's token is
+ * Android have them; elsewhere a debug line, once, is all. The device's token is
  * sent to the server only while none is stored: it is stored once the server has
  * accepted it, so a refused token is sent again after the next registration.
  * A notification that arrives while the app is open raises the unread badge by
@@ -35,7 +47,7 @@ export function notificationHeader(title: unknown): string {
  */
 export function initPushNotification(deps: PushRegistrationDeps): void {
   if (deps.kind !== 'ios' && deps.kind !== 'android') {
-    console.warn('Push notifications are available on iOS and Android only; none on this platform.');
+    noteNoPush();
     return;
   }
   const { api, bus } = deps;

@@ -82,6 +82,7 @@ describe('RecordPage', () => {
     const only = office(1, 'Zorvant Север');
     for (let entry = 1; entry <= 2; entry++) {
       page.ionViewWillEnter();
+      page.ionViewDidEnter();
       api.answer('officesFromCompany', [only]);
       await flushAsync();
       page.ionViewWillLeave();
@@ -91,6 +92,19 @@ describe('RecordPage', () => {
       { kind: 'forward', url: '/tabs/record/carwash', queryParams: { office: JSON.stringify(only) } },
       { kind: 'forward', url: '/tabs/record/carwash', queryParams: { office: JSON.stringify(only) } },
     ]);
+  });
+
+  it('a single car wash answered during the entry transition opens its card once the transition has ended', async () => {
+    const { page, api, nav } = setup();
+    page.ionViewWillEnter();
+    api.answer('officesFromCompany', [office(1, 'Zorvant Север')]);
+    await flushAsync();
+    expect(page.city()).toBe('Zorvant Север');
+    expect(nav.moves).toEqual([]);
+
+    page.ionViewDidEnter();
+    await flushAsync();
+    expect(nav.moves).toHaveLength(1);
   });
 
   it("keeps the company's title once set, whatever later loads return", async () => {

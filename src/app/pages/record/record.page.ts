@@ -88,16 +88,21 @@ export class RecordPage {
 
   /** This list is the screen being shown. */
   private readonly shown = signal(false);
+  /** Settles when the entry transition has ended: a card opened before would cut into it. */
+  private entered: Promise<void> = Promise.resolve();
+  private enter: () => void = () => undefined;
   /** Pull-to-refresh is set up in a task after the list's first entry: the first frame needs none of it. */
   protected readonly pullable = signal(false);
 
   ionViewWillEnter(): void {
     this.shown.set(true);
+    this.entered = new Promise<void>((resolve) => (this.enter = resolve));
     this.load().catch(ignoreFailure);
   }
 
   /** After the entry transition, and so after the load has been started. */
   ionViewDidEnter(): void {
+    this.enter();
     this.initPushNotification();
     this.back.shown();
     if (!this.pullable()) setTimeout(() => this.pullable.set(true));
@@ -105,6 +110,7 @@ export class RecordPage {
 
   ionViewWillLeave(): void {
     this.shown.set(false);
+    this.enter(); // a card still waiting for the transition is opened no more
     this.back.hidden();
   }
 
@@ -145,7 +151,10 @@ export class RecordPage {
     const title = singleOfficeTitle(only);
     if (title !== null) this.city.set(title);
     // Only a fresh answer opens the card: a kept list is shown as it is, and a refresh the
-    // customer did not ask for leaves them where they are.
-    if (loaded && this.shown() && !ask.ifStale) this.detail(only);
+    // customer did not ask for leaves them where they are. An answer that beats the entry
+    // transition (Back from the card on a fast network) waits for its end.
+    if (!loaded || !this.shown() || ask.ifStale) return;
+    await this.entered;
+    if (this.shown()) this.detail(only);
   }
 }

@@ -95,6 +95,42 @@ describe('RegPage', () => {
     });
   });
 
+  describe('a code typed before the request is answered', () => {
+    let answer!: (value: unknown) => void;
+    let request: Promise<void>;
+
+    beforeEach(() => {
+      api.register.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      page.phoneChange('5551234567');
+      request = page.signIn();
+      page.smsChange('012345');
+      page.agree.set(true);
+    });
+
+    it('keeps "Войти" enabled when the answer lands, with no countdown', async () => {
+      expect([page.button(), page.busy()]).toEqual(['Войти', false]);
+      answer({});
+      await request;
+
+      expect(api.presentToast).toHaveBeenCalledWith('Внимание', 'Код отправлен на номер: +75551234567');
+      expect([page.button(), page.busy(), page.sended()]).toEqual(['Войти', false, false]);
+      await page.signIn();
+      expect(api.activate).toHaveBeenCalledWith('75551234567', '012345');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/garage', { replaceUrl: true });
+    });
+
+    it('signs in at once, and the answer after the screen has gone shows nothing', async () => {
+      await page.signIn();
+      expect(api.activate).toHaveBeenCalledWith('75551234567', '012345');
+      page.ngOnDestroy();
+      answer({});
+      await request;
+
+      expect(api.presentToast).not.toHaveBeenCalled();
+      expect(page.sended()).toBe(false);
+    });
+  });
+
   describe('signing in', () => {
     beforeEach(() => {
       page.phoneChange('5551234567');

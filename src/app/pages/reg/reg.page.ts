@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -63,8 +63,15 @@ export class RegPage implements OnDestroy {
   readonly phone = signal('');
   readonly sms = signal('');
   readonly agree = signal(false);
-  /** A code request or an activation is outstanding: the button waits for its answer. */
-  readonly busy = signal(false);
+  private readonly registering = signal(false);
+  private readonly activating = signal(false);
+  private gone = false;
+  /**
+   * The button waits for an outstanding answer: for an activation always, for a code request
+   * only while the form is not Ready, so a code that arrives before the request's own answer
+   * can be used at once.
+   */
+  readonly busy = computed(() => this.activating() || (this.registering() && !this.completed()));
 
   readonly button = this.state.button;
   readonly completed = this.state.completed;
@@ -73,6 +80,7 @@ export class RegPage implements OnDestroy {
   readonly seconds_max = this.state.seconds_max;
 
   ngOnDestroy(): void {
+    this.gone = true;
     this.state.dispose();
   }
 
@@ -94,18 +102,9 @@ export class RegPage implements OnDestroy {
     this.applyReadyRule();
   }
 
-  /** One request at a time: a second tap while the first is outstanding does nothing. */
+  /** One request of a kind at a time: a tap while the button waits does nothing. */
   async signIn(): Promise<void> {
     if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      await this.signInStep();
-    } finally {
-      this.busy.set(false);
-    }
-  }
-
-  private async signInStep(): Promise<void> {
     const step = signInStep(this.country(), this.phone(), this.completed(), this.agree());
     switch (step.kind) {
       case 'bad-phone':
@@ -115,24 +114,37 @@ export class RegPage implements OnDestroy {
         this.api.presentToast(...NOT_AGREED);
         return;
       case 'activate':
-        try {
-          await this.api.activate(step.phone, this.sms());
-        } catch {
-          return; // ApiService has reported it; the form stays as it is.
-        }
-        // Replaced, so that Back from the signed-in screens never shows the registration form again.
-        await this.nav.navigateRoot('/garage', { replaceUrl: true });
-        return;
+        return this.activate(step.phone);
       case 'register':
-        try {
-          await this.api.register(step.phone);
-        } catch {
-          return; // Reported by ApiService; the button stays enabled for another try.
-        }
-        this.api.presentToast('Внимание', 'Код отправлен на номер: +' + step.phone);
-        this.state.codeSent();
-        return;
+        return this.requestCode(step.phone);
     }
+  }
+
+  private async activate(phone: string): Promise<void> {
+    this.activating.set(true);
+    try {
+      await this.api.activate(phone, this.sms());
+    } catch {
+      return; // ApiService has reported it; the form stays as it is.
+    } finally {
+      this.activating.set(false);
+    }
+    // Replaced, so that Back from the signed-in screens never shows the registration form again.
+    await this.nav.navigateRoot('/garage', { replaceUrl: true });
+  }
+
+  private async requestCode(phone: string): Promise<void> {
+    this.registering.set(true);
+    try {
+      await this.api.register(phone);
+    } catch {
+      return; // Reported by ApiService; the button stays enabled for another try.
+    } finally {
+      this.registering.set(false);
+    }
+    if (this.gone) return;
+    this.api.presentToast('Внимание', 'Код отправлен на номер: +' + phone);
+    this.state.codeSent();
   }
 
   startTimer(): void {

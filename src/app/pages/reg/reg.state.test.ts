@@ -125,4 +125,32 @@ describe('RegState countdown', () => {
     vi.advanceTimersByTime(1_000);
     expect(state.time_display()).toBe('00:04:59');
   });
+
+  describe('a code request answered after the form became Ready', () => {
+    it('keeps "Войти" enabled and starts no countdown', () => {
+      state.applyReadyRule('123456', FULL);
+      state.codeSent();
+
+      expect(view(state)).toMatchObject({ button: 'Войти', completed: true, sended: false, time_display: '' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('leaves a fresh request possible at once when the code is then edited away', () => {
+      state.applyReadyRule('123456', FULL);
+      state.codeSent();
+      state.applyReadyRule('12345', FULL);
+
+      expect(view(state)).toMatchObject({ button: 'Получить код', completed: false, sended: false });
+      state.codeSent();
+      expect(state.sended()).toBe(true);
+    });
+  });
+
+  it('an answer after the screen has gone starts nothing', () => {
+    state.dispose();
+    state.codeSent();
+
+    expect(state.sended()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

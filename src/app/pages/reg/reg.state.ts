@@ -21,6 +21,7 @@ export class RegState {
   private readonly timeDisplayState = signal('');
   private readonly secondsState = signal(COUNTDOWN_SECONDS);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   /** The ready state: the button reads "Войти" and a tap signs in. */
   readonly completed = this.completedState.asReadonly();
@@ -44,8 +45,14 @@ export class RegState {
     }
   }
 
-  /** A code request succeeded: the button is disabled and a fresh countdown begins. */
+  /**
+   * A code request succeeded: the button is disabled and a fresh countdown begins. An answer
+   * that lands when the form is already Ready (the code was typed, or filled in from the SMS,
+   * before the answer arrived) leaves it Ready: "Войти" stays enabled and no countdown starts,
+   * as when a ready edit stops one. An answer after the screen has gone changes nothing.
+   */
   codeSent(): void {
+    if (this.disposed || this.completedState()) return;
     this.cancelTick();
     this.secondsState.set(COUNTDOWN_SECONDS);
     this.timeDisplayState.set('');
@@ -60,6 +67,7 @@ export class RegState {
 
   /** Cancels a pending tick; used when the screen goes away. */
   dispose(): void {
+    this.disposed = true;
     this.cancelTick();
   }
 
