@@ -4,6 +4,7 @@ import {
   expect,
   officeRows,
   registerThroughUi,
+  settled,
   signInFromRegistration,
   tab,
   test,
@@ -79,14 +80,21 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
         const [x, y] = await Promise.all([load(first!), load(second!)]);
         if (x.width !== y.width || x.height !== y.height)
           return { differing: x.width * x.height, total: x.width * x.height };
+        const rowBytes = x.width * 4;
+        const near = (i: number, j: number) =>
+          j >= 0 &&
+          j < y.data.length &&
+          Math.max(
+            Math.abs(x.data[i]! - y.data[j]!),
+            Math.abs(x.data[i + 1]! - y.data[j + 1]!),
+            Math.abs(x.data[i + 2]! - y.data[j + 2]!),
+          ) <= 48;
+        // Chromium now and then rasterises the same line of text one device pixel higher or
+        // lower (same layout, same styles, same layers); a pixel matched one row away is the
+        // same picture. A real change (another font, colour, star, or a row moved) still counts.
         let differing = 0;
         for (let i = 0; i < x.data.length; i += 4) {
-          const delta = Math.max(
-            Math.abs(x.data[i]! - y.data[i]!),
-            Math.abs(x.data[i + 1]! - y.data[i + 1]!),
-            Math.abs(x.data[i + 2]! - y.data[i + 2]!),
-          );
-          if (delta > 48) differing++;
+          if (!near(i, i) && !near(i, i - rowBytes) && !near(i, i + rowBytes)) differing++;
         }
         return { differing, total: x.width * x.height };
       },
@@ -128,7 +136,22 @@ async function screenWithoutOverlays(page: Page): Promise<Buffer> {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
-  return shot(page);
+  return settledShot(page);
+}
+
+/**
+ * A screenshot once the screen has settled: two shots in a row that are the same. Just after
+ * the take-over the browser may still be rearranging its layers (the overlay's arrival), and
+ * text then lands a fraction of a pixel away from where it settles.
+ */
+async function settledShot(page: Page): Promise<Buffer> {
+  let last = await shot(page);
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await shot(page);
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
 }
 
 /** At most this share of the screen may differ between the first frame and the app's screen. */
@@ -435,6 +458,7 @@ test.describe('the kept car wash rows in the first frame', () => {
     expect(await appRows(page)).toEqual(kept);
     await expect(page.getByTestId('skeleton-rows')).toBeVisible();
     await expect(page.locator('ion-loading')).toContainText('Загрузка...');
+    await settled(page);
     const drawn = await screenWithoutOverlays(page);
     const { differing, total } = await differingPixels(page, fromHtml, drawn);
     expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);

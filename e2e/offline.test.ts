@@ -197,7 +197,8 @@ test('a late answer after logout never reaches the next customer, online or offl
   await tab(page, 'Профиль').click();
   await expect(figures.nth(1)).toHaveText('150');
   await expect(page.locator('app-profile')).not.toContainText('777');
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('777');
+  // The late figures as they would be kept (a time stamp may hold the digits 777 by chance).
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/777\.00|bonus\W*777(?!\d)/);
 
   // Offline: the kept figures are the second customer's own.
   await (await goOffline(page, context, request)).relaunch();

@@ -69,6 +69,27 @@ describe('the first frame', () => {
     expect(frame()).toBeNull();
   });
 
+  it('waits for a page built late, however many frames that takes, and for what it then asks to wait for', async () => {
+    const { root, frame } = page();
+    const firstFrame = TestBed.inject(FirstFrame);
+    const outlet = document.createElement('ion-router-outlet');
+    root.appendChild(outlet);
+    const taken = firstFrame.takeOver(root);
+    for (let i = 0; i < 90; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(frame()).not.toBeNull();
+    // The list is built: it asks the frame to wait for its kept rows, then shows in the outlet.
+    const kept = new Deferred<unknown>();
+    void firstFrame.waitFor(kept.promise);
+    const tab = document.createElement('app-record');
+    tab.className = 'ion-page';
+    outlet.appendChild(tab);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(frame()).not.toBeNull();
+    kept.resolve(null);
+    await taken;
+    expect(frame()).toBeNull();
+  });
+
   it.each([
     ['lands', (work: Deferred<unknown>) => work.resolve(null)],
     ['fails', (work: Deferred<unknown>) => work.reject(new Error('storage unavailable'))],

@@ -17,6 +17,15 @@ interface ReadyElement extends Element {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * Waits frame by frame while `waiting` holds, until `deadline` (a `performance.now()` time).
+ * Counted in time, not frames: on a busy phone a screen can take longer than any fixed count
+ * of frames to be built, and a frame gone before the page is there would let it draw apart.
+ */
+async function whileFrames(waiting: () => boolean, deadline: number): Promise<void> {
+  while (waiting() && performance.now() < deadline) await nextFrame();
+}
+
 /** An outlet that shows no page yet: its screen is still to be built (the tab shell builds its own later). */
 const emptyOutlet = (root: Element): boolean =>
   [...root.querySelectorAll('ion-router-outlet')].some((outlet) => !outlet.querySelector(':scope > .ion-page'));
@@ -31,6 +40,7 @@ export async function screenDrawn(
   root: Element,
   doc: Document,
   pending: ReadonlyArray<Promise<unknown>> = [],
+  deadline = performance.now() + FIRST_FRAME_LIMIT_MS,
 ): Promise<void> {
   const styles = doc.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (styles && !styles.sheet) {
@@ -39,12 +49,19 @@ export async function screenDrawn(
       styles.addEventListener('error', () => resolve(), { once: true });
     });
   }
-  for (let i = 0; i < 60 && emptyOutlet(root); i++) await nextFrame();
-  await Promise.all(pending);
+  // The pages register what they wait for as they are built, and what lands may build more
+  // (the tab shell's outlet, then the tab's first screen): wait until no more is asked.
+  let waitedFor = -1;
+  while (waitedFor !== pending.length && performance.now() < deadline) {
+    waitedFor = pending.length;
+    await whileFrames(() => emptyOutlet(root), deadline);
+    await Promise.all(pending);
+    await nextFrame();
+  }
   const components = [...root.querySelectorAll<ReadyElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
   await Promise.all(components.map((el) => el.componentOnReady?.() ?? Promise.resolve()));
   // Ionic shows an entering page only once its transition has begun.
-  for (let i = 0; i < 60 && root.querySelector('.ion-page-invisible'); i++) await nextFrame();
+  await whileFrames(() => root.querySelector('.ion-page-invisible') !== null, deadline);
   await nextFrame();
   await nextFrame();
 }

@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
+import { FirstFrame } from '../../core/first-frame';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
@@ -60,6 +61,8 @@ export class TabsPage implements OnDestroy {
 
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Lets the first frame go should the shell be gone before its stacks are shown. */
+  private frameReleased: () => void = () => undefined;
 
   constructor() {
     this.subscriptions.push(
@@ -67,7 +70,15 @@ export class TabsPage implements OnDestroy {
       this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
       this.bus.subscribe('entry:create', (delay) => this.switchToHistoryAfter(delay)),
     );
-    this.later(() => this.stacksShown.set(true));
+    // The first frame stands until the tab's first screen is built in that later task.
+    const stacksShown = new Promise<void>((resolve) => {
+      this.frameReleased = resolve;
+      this.later(() => {
+        this.stacksShown.set(true);
+        resolve();
+      });
+    });
+    inject(FirstFrame).waitFor(stacksShown).catch(ignoreFailure);
     // The unread count is asked in a task of its own, after the tab's first screen has started.
     this.later(() =>
       this.api.notificationsCount().then(
@@ -90,6 +101,7 @@ export class TabsPage implements OnDestroy {
     this.subscriptions.length = 0;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+    this.frameReleased();
   }
 
   /** The outlet has shown a screen of another tab (or the first one). */
