@@ -18,20 +18,20 @@ const LOCKED = /^Слишком много неверных попыток вв�
 
 describe('the keys the per-address caps count a client by', () => {
   it.each([
-    ['203.0.113.5', '203.0.113.5', '203.0.113.0/24'],
-    ['::ffff:203.0.113.5', '203.0.113.5', '203.0.113.0/24'],
-    ['::FFFF:cb00:7105', '203.0.113.5', '203.0.113.0/24'],
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:DB8:1:2:abcd::9', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:db8:1:12ff::9', '2001:db8:1:12ff::/64', '2001:db8:1:1200::/56'],
-    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0:0::/56'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0:0::/56'],
-    ['::1', '0:0:0:0::/64', '0:0:0:0::/56'],
-    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['not an address', 'not an address', 'not an address'],
-  ])('%s counts as %s in %s', (ip, host, network) => {
-    expect(clientKeys(ip)).toEqual({ host, network });
+    ['203.0.113.5', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['::ffff:203.0.113.5', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['::FFFF:cb00:7105', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:DB8:1:2:abcd::9', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:db8:1:12ff::9', '2001:db8:1:12ff::/64', '2001:db8:1:1200::/56', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0:0::/56', '2001:db8:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0:0::/56', 'fe80:0:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0:0::/56', '0:0:0::/48'],
+    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['not an address', 'not an address', 'not an address', 'not an address'],
+  ])('%s counts as %s in %s, within %s', (ip, host, network, wide) => {
+    expect(clientKeys(ip)).toEqual({ host, network, wide });
   });
 });
 
@@ -130,19 +130,22 @@ describe('lock-out by a stranger', () => {
   });
 });
 
-/** 25 addresses of one network: an IPv4 /24, or 25 /64s of one IPv6 /56; the owner lives elsewhere. */
+/**
+ * 25 addresses of one network: an IPv4 /24, or 25 /64s of one IPv6 /56; the owner lives elsewhere,
+ * and so do the others, each in a block (IPv4 /16, IPv6 /48) of its own.
+ */
 const NETWORKS = [
   {
     name: 'an IPv4 /24',
     strangers: Array.from({ length: 25 }, (_, i) => `198.51.100.${i + 1}`),
     owner: OWNER,
-    others: (n: number) => `100.64.${n}.1`,
+    others: (n: number) => `100.${n}.7.1`,
   },
   {
     name: 'an IPv6 /56',
     strangers: Array.from({ length: 25 }, (_, i) => `2001:db8:aa:11${i.toString(16).padStart(2, '0')}::1`),
     owner: '2001:db8:bb:1::5',
-    others: (n: number) => `2001:db8:cc:${(n * 256).toString(16)}::1`,
+    others: (n: number) => `2001:db8:${(0x100 + n).toString(16)}::1`,
   },
 ];
 
