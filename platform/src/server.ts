@@ -140,7 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sendText(reply, 400, code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Слишком длинный адрес.' : 'Некорректный адрес.');
     },
   });
-  capConnections(app.server, limits);
+  capConnections(app.server, limits, now);
   holdRequestTime(app.server, limits);
   continueAfterChecks(app.server, app);
   app.decorateRequest('customerId', 0);

@@ -63,7 +63,7 @@ describe('test control', () => {
     const fresh = (await login(h, '79161234567')).auth;
     expect(await officeCount(fresh)).toBe(1);
     expect((await call(h, fresh, 'GET', '/api/favorite?with=office')).json()).toHaveLength(1);
-    await post('/__test__/reset');
+    await post('/__test__/reset', {});
     const again = (await login(h, '79161234567')).auth;
     expect(await officeCount(again)).toBe(3);
   });
@@ -78,7 +78,7 @@ describe('test control', () => {
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).body).toMatch(
       /^Слишком много неверных попыток/,
     );
-    await post('/__test__/reset');
+    await post('/__test__/reset', {});
     expect((await h.app.inject({ method: 'GET', url: '/__test__/sms/79161234567' })).statusCode).toBe(404);
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(200);
   });
