@@ -39,8 +39,8 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
 /** An IPv6 /56 (the usual allocation of one site) holds this many times the connections of one of its /64s. */
 export const NETWORK_CONNECTION_SHARE = 4;
 
-/** A connection is closed to make room only once it has been idle this long: a newcomer has time to send its request. */
-export const EVICTION_GRACE_MS = 1_000;
+/** A connection is closed to make room only once it has been idle this long: a newcomer has time to send its first bytes. */
+export const EVICTION_GRACE_MS = 100;
 
 /**
  * How often Node looks for requests past their time. Its default (30 s) would let a stalled body

@@ -35,6 +35,8 @@ export function oneAtATime(handler: RequestListener, maxQueued = MAX_QUEUED_PER_
   };
   return (req, res) => {
     const socket = req.socket;
+    // The rest of a chunk read before the connection was closed: nobody is there to answer.
+    if (socket.destroyed) return;
     let line = lines.get(socket);
     if (!line) {
       const created: Line = { busy: false, waiting: [] };
