@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clientKeys } from '../src/sms/client-key';
-import type { SmsLimits } from '../src/sms/limits';
+import { wideReserveShare, type SmsLimits } from '../src/sms/limits';
 import { countEvents } from '../src/store/sms-events';
 import { type Harness, harness } from './helpers';
 
@@ -237,6 +237,34 @@ describe('many addresses of one network against one number', () => {
     expect((await register(h, others(5), number(500))).statusCode).toBe(429);
   });
 
+  it.each([
+    {
+      name: '40 /56s of one IPv6 /48',
+      flood: (i: number) => `2001:db8:77:${(i * 256).toString(16)}::1`,
+      others: (i: number) => `2001:db8:${(0x200 + i).toString(16)}::1`,
+    },
+    {
+      name: '40 /24s of one IPv4 /16',
+      flood: (i: number) => `203.0.${i}.1`,
+      others: (i: number) => `100.${i}.9.1`,
+    },
+  ])("$name cannot take the hourly budget's reserve", async ({ flood, others }) => {
+    h = await harness({ smsLimits: { codesPerHour: 50, hourReserve: 20, codesPerAddressHour: 0 } });
+    // The common part of the budget goes to customers everywhere.
+    expect(await statuses(Array.from({ length: 30 }, (_, i) => others(i)))).toEqual(Array(30).fill(200));
+    let sent = 0;
+    for (let i = 0; i < 40; i++)
+      for (let k = 0; k < 3; k++) {
+        const res = await register(h, flood(i), number(++asked));
+        if (res.statusCode === 200) sent++;
+        else expect(res.body).toMatch(/^Сейчас отправлено слишком много кодов\./);
+      }
+    expect(sent).toBe(wideReserveShare(20));
+    const rest = 20 - sent;
+    expect(await statuses(Array.from({ length: rest }, (_, i) => others(100 + i)))).toEqual(Array(rest).fill(200));
+    expect((await register(h, others(200), number(++asked))).statusCode).toBe(429);
+  });
+
   it.each(NETWORKS)(
     '$name: under the default caps 25 addresses get 40 codes an hour',
     async ({ strangers, others }) => {
@@ -285,6 +313,40 @@ describe("a number's daily codes", () => {
     const refused = await register(h, OWNER);
     expectRefusal(refused);
     expect(refused.body).toBe('На этот номер отправлено слишком много кодов. Повторите через 24 ч.');
+  });
+});
+
+describe('the owner against a number used up from elsewhere', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await harness();
+  });
+  afterEach(() => h.app.close());
+
+  it("4 /24s use up a number's codes; the address it last signed in from still gets one, no other does", async () => {
+    expect((await register(h, OWNER)).statusCode).toBe(200);
+    expect((await activate(h, OWNER, h.sms.last(PHONE)!)).statusCode).toBe(200);
+    h.clock.advance(60_000);
+    // 60 addresses of four /24s, one request each.
+    let sent = 0;
+    for (let n = 0; n < 4; n++)
+      for (let a = 1; a <= 15; a++) if ((await register(h, `10.${n}.0.${a}`)).statusCode === 200) sent++;
+    expect(sent).toBe(39);
+    for (const address of ['192.0.2.44', '203.0.113.6', '10.9.0.1']) {
+      const refused = await register(h, address);
+      expectRefusal(refused);
+      expect(refused.body).toMatch(/^На этот номер отправлено слишком много кодов\./);
+    }
+    const owner = await register(h, OWNER);
+    expect(owner.statusCode).toBe(200);
+    expect((await activate(h, OWNER, h.sms.last(PHONE)!)).statusCode).toBe(200);
+    // Its own share still holds: five codes a day for the number from that address.
+    for (let i = 0; i < 3; i++) {
+      h.clock.advance(31_000);
+      expect((await register(h, OWNER)).statusCode).toBe(200);
+    }
+    h.clock.advance(31_000);
+    expectRefusal(await register(h, OWNER));
   });
 });
 
