@@ -151,9 +151,13 @@ async function refused(port: number, kind: 'wrong' | 'notfound'): Promise<void> 
   const s = await connectFrom(port, '127.0.0.20');
   let text = '';
   let closedAfter: number | undefined;
+  let lastAnswerAfter = NaN;
   const began = performance.now();
   s.setEncoding('latin1');
-  s.on('data', (chunk: string) => (text += chunk));
+  s.on('data', (chunk: string) => {
+    text += chunk;
+    lastAnswerAfter = performance.now() - began;
+  });
   s.on('error', () => undefined);
   s.on('close', () => (closedAfter ??= performance.now() - began));
   s.write(one.repeat(requests));
@@ -173,7 +177,7 @@ async function refused(port: number, kind: 'wrong' | 'notfound'): Promise<void> 
   s.destroy();
   console.log(`${requests} pipelined ${kind === 'wrong' ? 'wrong-credential requests' : '404s'} on one connection`);
   console.log(
-    `answered in ${seconds} s: ${answered}; the server ${closedAfter === undefined ? 'kept the connection' : `closed the connection after ${ms(closedAfter)} ms`}`,
+    `answered in ${seconds} s: ${answered}${answered ? ` (the last after ${ms(lastAnswerAfter)} ms)` : ''}; the server ${closedAfter === undefined ? 'kept the connection' : `closed the connection after ${ms(closedAfter)} ms`}`,
   );
   console.log(
     `fresh GET / from elsewhere: idle p50 ${ms(p50(idle))} ms; meanwhile p50 ${ms(p50(during))} ms, slowest ${ms(percentile(during, 1))} ms (${during.length} answered, ${failed} failed)`,
