@@ -84,6 +84,20 @@ describe('the app files are answered from memory', () => {
     }
   });
 
+  it('a new build, found by its index.html, is read again; HEAD sends the headers alone', async () => {
+    const h = await harness({ staticDir: dir });
+    app = h.app;
+    writeFileSync(join(dir, 'chunk-NEWBUILD.js'), 'export const build = 2;');
+    // Not yet: the files are those of the build read at start.
+    expect((await app.inject({ url: '/chunk-NEWBUILD.js' })).headers['content-type']).toMatch(/^text\/html/);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app, build 2</title>');
+    const res = await app.inject({ url: '/chunk-NEWBUILD.js' });
+    expect([res.statusCode, res.body]).toEqual([200, 'export const build = 2;']);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    const head = await app.inject({ method: 'HEAD', url: '/chunk-NEWBUILD.js' });
+    expect([head.statusCode, head.body, head.headers['content-length']]).toEqual([200, '', '23']);
+  });
+
   it('a validator the client holds gets 304 for that encoding only', async () => {
     bigScript();
     const h = await harness({ staticDir: dir });
