@@ -28,15 +28,15 @@ export const USAGE = `Usage: tsx platform/src/main.ts [--port 8100] [--host 127.
        [--sms-per-number-address-day 5] [--sms-per-number-day 40]
        [--sms-per-address-hour 20 (0 with --test)] [--sms-per-hour 500 (0 with --test)] [--sms-hour-reserve 100]
        [--auth-fail-delay-ms 250]
-       [--request-timeout-ms 20000] [--connection-timeout-ms 120000] [--keep-alive-timeout-ms 10000] [--max-connections 10000]
-       [--max-connections-per-address 256] [--writes-per-minute 30] [--writes-per-day 300]
+       [--request-timeout-ms 20000] [--connection-timeout-ms 120000] [--keep-alive-timeout-ms 10000]
+       [--first-byte-timeout-ms 5000] [--max-connections 10000] [--max-connections-per-address 256] [--writes-per-minute 30] [--writes-per-day 300]
        [--map-tiles https://tile.openstreetmap.org] [--api-base <url>]
 Each flag may also come from the environment: PLATFORM_PORT, PLATFORM_HOST, PLATFORM_DB, PLATFORM_DEMO=1,
 PLATFORM_TEST=1, PLATFORM_STATIC, PLATFORM_OFFICES, PLATFORM_SECRET_FILE, PLATFORM_SMS_TRIES_PER_HOUR,
 PLATFORM_SMS_TRIES_PER_NUMBER_HOUR, PLATFORM_SMS_TRIES_PER_ADDRESS_HOUR, PLATFORM_SMS_PER_NUMBER_ADDRESS_DAY,
 PLATFORM_SMS_PER_NUMBER_DAY, PLATFORM_SMS_PER_ADDRESS_HOUR, PLATFORM_SMS_PER_HOUR, PLATFORM_SMS_HOUR_RESERVE,
 PLATFORM_AUTH_FAIL_DELAY_MS, PLATFORM_REQUEST_TIMEOUT_MS, PLATFORM_CONNECTION_TIMEOUT_MS, PLATFORM_KEEP_ALIVE_TIMEOUT_MS,
-PLATFORM_MAX_CONNECTIONS, PLATFORM_MAX_CONNECTIONS_PER_ADDRESS, PLATFORM_WRITES_PER_MINUTE, PLATFORM_WRITES_PER_DAY,
+PLATFORM_FIRST_BYTE_TIMEOUT_MS, PLATFORM_MAX_CONNECTIONS, PLATFORM_MAX_CONNECTIONS_PER_ADDRESS, PLATFORM_WRITES_PER_MINUTE, PLATFORM_WRITES_PER_DAY,
 PLATFORM_MAP_TILES, PLATFORM_API_BASE. Flags win over the environment. An SMS cap, a write cap, a time limit or a
 connection cap of 0 lifts it.`;
 
@@ -66,6 +66,7 @@ const CONNECTION: ReadonlyArray<Whole<keyof ConnectionLimits>> = [
   { flag: 'connection-timeout-ms', env: 'PLATFORM_CONNECTION_TIMEOUT_MS', key: 'connectionTimeoutMs' },
   // Fastify reads 0 as "its own default" (72 s), so the keep-alive time cannot be lifted.
   { flag: 'keep-alive-timeout-ms', env: 'PLATFORM_KEEP_ALIVE_TIMEOUT_MS', key: 'keepAliveTimeoutMs', min: 1 },
+  { flag: 'first-byte-timeout-ms', env: 'PLATFORM_FIRST_BYTE_TIMEOUT_MS', key: 'firstByteTimeoutMs' },
   { flag: 'max-connections', env: 'PLATFORM_MAX_CONNECTIONS', key: 'maxConnections' },
   { flag: 'max-connections-per-address', env: 'PLATFORM_MAX_CONNECTIONS_PER_ADDRESS', key: 'maxConnectionsPerAddress' },
 ];

@@ -17,6 +17,8 @@ import {
   type ConnectionLimits,
 } from './http/connection-limits';
 import { refuseUnknownAddresses, registerFraming } from './http/framing';
+import { clientErrorAnswer, continueAfterChecks } from './http/node-answers';
+import { pipelinedServer } from './http/pipelining';
 import { nosniffEverywhere } from './http/nosniff';
 import { DEFAULT_WRITE_LIMITS, WriteLimiter, type WriteLimits } from './http/write-limit';
 import { checkAppFolder, registerStatic, spaFallback } from './http/static';
@@ -111,10 +113,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
 
+  const timeouts = serverTimeouts(limits);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
-    ...serverTimeouts(limits),
+    ...timeouts,
+    serverFactory: (handler) => pipelinedServer(handler, timeouts),
+    clientErrorHandler: clientErrorAnswer,
     routerOptions: { maxParamLength: 200 },
     ajv: {
       customOptions: {
@@ -135,8 +140,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sendText(reply, 400, code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Слишком длинный адрес.' : 'Некорректный адрес.');
     },
   });
-  capConnections(app.server, limits);
+  capConnections(app.server, limits, now);
   holdRequestTime(app.server, limits);
+  continueAfterChecks(app.server, app);
   app.decorateRequest('customerId', 0);
   app.decorate('platform', ctx);
   app.addHook('onClose', async () => db.close());

@@ -15,6 +15,7 @@ const LIMITS = {
   requestTimeoutMs: 20_000,
   connectionTimeoutMs: 120_000,
   keepAliveTimeoutMs: 10_000,
+  firstByteTimeoutMs: 5_000,
   maxConnections: 10_000,
   maxConnectionsPerAddress: 256,
 };
@@ -99,13 +100,18 @@ describe('command line', () => {
     },
     {
       argv: ['--request-timeout-ms', '5000', '--max-connections=0', '--max-connections-per-address', '64'],
-      env: { PLATFORM_CONNECTION_TIMEOUT_MS: '0', PLATFORM_KEEP_ALIVE_TIMEOUT_MS: '3000' },
+      env: {
+        PLATFORM_CONNECTION_TIMEOUT_MS: '0',
+        PLATFORM_KEEP_ALIVE_TIMEOUT_MS: '3000',
+        PLATFORM_FIRST_BYTE_TIMEOUT_MS: '2000',
+      },
       want: {
         ...DEFAULTS,
         limits: {
           requestTimeoutMs: 5000,
           connectionTimeoutMs: 0,
           keepAliveTimeoutMs: 3000,
+          firstByteTimeoutMs: 2000,
           maxConnections: 0,
           maxConnectionsPerAddress: 64,
         },

@@ -1,8 +1,16 @@
-import { Agent, request } from 'node:http';
+import { EventEmitter } from 'node:events';
+import { Agent, request, type Server } from 'node:http';
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHECK_INTERVAL_MS, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from '../src/http/connection-limits';
+import {
+  capConnections,
+  CHECK_INTERVAL_MS,
+  DEFAULT_CONNECTION_LIMITS,
+  EVICTION_GRACE_MS,
+  NETWORK_CONNECTION_SHARE,
+  type ConnectionLimits,
+} from '../src/http/connection-limits';
 import { buildServer, type ServerOptions } from '../src/server';
 import { basic, harness, login } from './helpers';
 import { destroySockets, openIdle, openSocket as open, statusLines, untilClosed } from './sockets';
@@ -217,5 +225,124 @@ describe('the request time, whatever came before', () => {
     expect(late.closedAt).toBeLessThan(1_000 + CHECK_INTERVAL_MS + 1_000);
     // A request that arrives whole on time is answered as usual.
     expect(await statusLine(port)).toBe('HTTP/1.1 200 OK');
+  });
+});
+
+describe('room for newcomers', () => {
+  it('a connection that reaches the cap closes the one idle longest; a busy one, or one just come, is never closed', async () => {
+    const h = await harness({ limits: { maxConnections: 4, firstByteTimeoutMs: 0 } });
+    app = h.app;
+    const { auth } = await login(h, '79161234567');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    let requests = 0;
+    app.server.on('request', () => requests++);
+
+    const oldest = await open(port);
+    const older = await open(port);
+    const busy = await open(port);
+    const busyAnswer = untilClosed(busy, 10_000);
+    busy.write(stalled(auth, 10));
+    await expect.poll(() => requests).toBe(1);
+    h.clock.advance(EVICTION_GRACE_MS);
+
+    const [oldestClosed, olderClosed] = [untilClosed(oldest, 10_000), untilClosed(older, 10_000)];
+    const first = await open(port);
+    expect((await oldestClosed).text).toBe('');
+    const second = await open(port);
+    expect((await olderClosed).text).toBe('');
+    // Those left idle came just now: nothing is closed for the next, and one more is past the cap.
+    const third = await open(port);
+    await expect.poll(held).toBe(4);
+    const excess = await open(port);
+    excess.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect((await untilClosed(excess)).text).toBe('');
+
+    // The busy connection was kept: its body completes and is answered; the newcomers are served.
+    busy.end('"a":1}   ');
+    expect(statusLines((await busyAnswer).text)).toEqual(['HTTP/1.1 400 Bad Request']);
+    for (const s of [first, second, third]) {
+      const answer = untilClosed(s, 5_000);
+      s.end('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      expect(statusLines((await answer).text)).toEqual(['HTTP/1.1 200 OK']);
+    }
+  });
+
+  it('a connection that sends nothing is cut at the first-byte time; one that has begun its request, at the request time', async () => {
+    const { port } = await listening({ firstByteTimeoutMs: 300, requestTimeoutMs: 2_000 });
+    const silent = await open(port);
+    const begun = await open(port);
+    const [quiet, slow] = [untilClosed(silent, 10_000), untilClosed(begun, 10_000)];
+    begun.write('GET / HTTP/1.1\r\n');
+    const [cutQuiet, cutSlow] = await Promise.all([quiet, slow]);
+    expect(cutQuiet.text).toBe('');
+    expect(cutQuiet.closedAt).toBeLessThan(2_000);
+    expect(statusLines(cutSlow.text)).toEqual(['HTTP/1.1 408 Request Timeout']);
+    expect(cutSlow.closedAt).toBeGreaterThan(cutQuiet.closedAt);
+  });
+});
+
+describe('connection counts by address', () => {
+  /** A socket as the server's connection listener sees it: its address, and whether it was reset. */
+  class FakeSocket extends EventEmitter {
+    reset = false;
+    destroyed = false;
+    bytesRead = 0;
+    constructor(readonly remoteAddress: string) {
+      super();
+    }
+    resetAndDestroy() {
+      this.reset = true;
+    }
+    destroy() {
+      this.destroyed = true;
+      this.emit('close');
+    }
+  }
+
+  /** Accepts a connection from each address in turn: how many were kept. */
+  function accept(addresses: string[], cap = 4): { kept: FakeSocket[]; server: EventEmitter } {
+    const server = new EventEmitter();
+    capConnections(server as unknown as Server, {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxConnections: 0,
+      firstByteTimeoutMs: 0,
+      maxConnectionsPerAddress: cap,
+    });
+    const sockets = addresses.map((a) => new FakeSocket(a));
+    for (const s of sockets) server.emit('connection', s);
+    return { kept: sockets.filter((s) => !s.reset), server };
+  }
+
+  const range = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i));
+
+  it.each([
+    { name: 'addresses of one IPv6 /64 share its cap', addresses: range(6, (i) => `2001:db8:1:2::${i + 1}`), kept: 4 },
+    {
+      name: `40 /64s of one IPv6 /56 hold ${NETWORK_CONNECTION_SHARE} times the cap in all`,
+      addresses: range(40, (i) => `2001:db8:1:${(0x200 + i).toString(16)}::1`).flatMap((a) => [a, a, a, a]),
+      kept: 4 * NETWORK_CONNECTION_SHARE,
+    },
+    {
+      name: '/64s of different /56s each hold their own',
+      addresses: range(40, (i) => `2001:db8:${i + 1}:200::1`).flatMap((a) => [a, a, a, a]),
+      kept: 160,
+    },
+    { name: 'IPv4 addresses of one /24 are not grouped', addresses: range(40, (i) => `198.51.100.${i + 1}`), kept: 40 },
+  ])('$name', ({ addresses, kept }) => {
+    expect(accept(addresses).kept).toHaveLength(kept);
+  });
+
+  it('a connection that leaves gives its place back to its /64 and its /56', () => {
+    const addresses = range(5, (i) => `2001:db8:1:${(0x200 + i).toString(16)}::1`).flatMap((a) => [a, a, a, a]);
+    const { kept, server } = accept(addresses);
+    expect(kept).toHaveLength(16);
+    const late = new FakeSocket('2001:db8:1:204::9');
+    server.emit('connection', late);
+    expect(late.reset).toBe(true);
+    kept[0]!.destroy();
+    const again = new FakeSocket('2001:db8:1:204::9');
+    server.emit('connection', again);
+    expect(again.reset).toBe(false);
   });
 });

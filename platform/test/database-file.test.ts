@@ -8,6 +8,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -118,6 +119,24 @@ describe('data at rest', () => {
     expect(modes()).toEqual([0o600, 0o600, 0o600, 0o600]);
     await h.app.close();
   });
+
+  it.each(['.secret', '-wal', '-shm', ''])(
+    'a symbolic link planted at the database%s is refused at start, its target left as it was',
+    async (suffix) => {
+      await (await harness({ dbPath })).app.close();
+      const target = join(dir, 'someone-elses-file');
+      writeFileSync(target, "not the platform's");
+      chmodSync(target, 0o644);
+      const planted = `${dbPath}${suffix}`;
+      rmSync(planted, { force: true });
+      symlinkSync(target, planted);
+      const start = harness({ dbPath });
+      await expect(start).rejects.toThrow(StartupError);
+      await expect(start).rejects.toThrow(`${planted} is a symbolic link`);
+      expect(statSync(target).mode & 0o777).toBe(0o644);
+      expect(readFileSync(target, 'utf8')).toBe("not the platform's");
+    },
+  );
 
   it('every commit is synced to the disk before it is acknowledged', async () => {
     const h = await harness({ dbPath });

@@ -57,6 +57,12 @@ describe('operator console', () => {
     '10.0.0.7:8100',
     '[::2]:8100',
     'localhost:81x',
+    '127.0.0.999',
+    '127.0.0.999:8100',
+    '127.256.0.1',
+    '127.0.0.01',
+    'localhost:99999',
+    'localhost:0',
   ];
 
   it.each(FOREIGN_HOSTS)('refuses the Host %j before any work, even from this machine', async (host) => {

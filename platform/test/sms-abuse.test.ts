@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clientKeys } from '../src/sms/client-key';
-import type { SmsLimits } from '../src/sms/limits';
+import { wideReserveShare, type SmsLimits } from '../src/sms/limits';
 import { countEvents } from '../src/store/sms-events';
 import { type Harness, harness } from './helpers';
 
@@ -18,20 +18,20 @@ const LOCKED = /^Слишком много неверных попыток вв�
 
 describe('the keys the per-address caps count a client by', () => {
   it.each([
-    ['203.0.113.5', '203.0.113.5', '203.0.113.0/24'],
-    ['::ffff:203.0.113.5', '203.0.113.5', '203.0.113.0/24'],
-    ['::FFFF:cb00:7105', '203.0.113.5', '203.0.113.0/24'],
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:DB8:1:2:abcd::9', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['2001:db8:1:12ff::9', '2001:db8:1:12ff::/64', '2001:db8:1:1200::/56'],
-    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0:0::/56'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0:0::/56'],
-    ['::1', '0:0:0:0::/64', '0:0:0:0::/56'],
-    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64', '2001:db8:1:0::/56'],
-    ['not an address', 'not an address', 'not an address'],
-  ])('%s counts as %s in %s', (ip, host, network) => {
-    expect(clientKeys(ip)).toEqual({ host, network });
+    ['203.0.113.5', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['::ffff:203.0.113.5', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['::FFFF:cb00:7105', '203.0.113.5', '203.0.113.0/24', '203.0.0.0/16'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:DB8:1:2:abcd::9', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['2001:db8:1:12ff::9', '2001:db8:1:12ff::/64', '2001:db8:1:1200::/56', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0:0::/56', '2001:db8:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0:0::/56', 'fe80:0:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0:0::/56', '0:0:0::/48'],
+    ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48'],
+    ['not an address', 'not an address', 'not an address', 'not an address'],
+  ])('%s counts as %s in %s, within %s', (ip, host, network, wide) => {
+    expect(clientKeys(ip)).toEqual({ host, network, wide });
   });
 });
 
@@ -130,19 +130,22 @@ describe('lock-out by a stranger', () => {
   });
 });
 
-/** 25 addresses of one network: an IPv4 /24, or 25 /64s of one IPv6 /56; the owner lives elsewhere. */
+/**
+ * 25 addresses of one network: an IPv4 /24, or 25 /64s of one IPv6 /56; the owner lives elsewhere,
+ * and so do the others, each in a block (IPv4 /16, IPv6 /48) of its own.
+ */
 const NETWORKS = [
   {
     name: 'an IPv4 /24',
     strangers: Array.from({ length: 25 }, (_, i) => `198.51.100.${i + 1}`),
     owner: OWNER,
-    others: (n: number) => `100.64.${n}.1`,
+    others: (n: number) => `100.${n}.7.1`,
   },
   {
     name: 'an IPv6 /56',
     strangers: Array.from({ length: 25 }, (_, i) => `2001:db8:aa:11${i.toString(16).padStart(2, '0')}::1`),
     owner: '2001:db8:bb:1::5',
-    others: (n: number) => `2001:db8:cc:${(n * 256).toString(16)}::1`,
+    others: (n: number) => `2001:db8:${(0x100 + n).toString(16)}::1`,
   },
 ];
 
@@ -234,6 +237,34 @@ describe('many addresses of one network against one number', () => {
     expect((await register(h, others(5), number(500))).statusCode).toBe(429);
   });
 
+  it.each([
+    {
+      name: '40 /56s of one IPv6 /48',
+      flood: (i: number) => `2001:db8:77:${(i * 256).toString(16)}::1`,
+      others: (i: number) => `2001:db8:${(0x200 + i).toString(16)}::1`,
+    },
+    {
+      name: '40 /24s of one IPv4 /16',
+      flood: (i: number) => `203.0.${i}.1`,
+      others: (i: number) => `100.${i}.9.1`,
+    },
+  ])("$name cannot take the hourly budget's reserve", async ({ flood, others }) => {
+    h = await harness({ smsLimits: { codesPerHour: 50, hourReserve: 20, codesPerAddressHour: 0 } });
+    // The common part of the budget goes to customers everywhere.
+    expect(await statuses(Array.from({ length: 30 }, (_, i) => others(i)))).toEqual(Array(30).fill(200));
+    let sent = 0;
+    for (let i = 0; i < 40; i++)
+      for (let k = 0; k < 3; k++) {
+        const res = await register(h, flood(i), number(++asked));
+        if (res.statusCode === 200) sent++;
+        else expect(res.body).toMatch(/^Сейчас отправлено слишком много кодов\./);
+      }
+    expect(sent).toBe(wideReserveShare(20));
+    const rest = 20 - sent;
+    expect(await statuses(Array.from({ length: rest }, (_, i) => others(100 + i)))).toEqual(Array(rest).fill(200));
+    expect((await register(h, others(200), number(++asked))).statusCode).toBe(429);
+  });
+
   it.each(NETWORKS)(
     '$name: under the default caps 25 addresses get 40 codes an hour',
     async ({ strangers, others }) => {
@@ -282,6 +313,40 @@ describe("a number's daily codes", () => {
     const refused = await register(h, OWNER);
     expectRefusal(refused);
     expect(refused.body).toBe('На этот номер отправлено слишком много кодов. Повторите через 24 ч.');
+  });
+});
+
+describe('the owner against a number used up from elsewhere', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await harness();
+  });
+  afterEach(() => h.app.close());
+
+  it("4 /24s use up a number's codes; the address it last signed in from still gets one, no other does", async () => {
+    expect((await register(h, OWNER)).statusCode).toBe(200);
+    expect((await activate(h, OWNER, h.sms.last(PHONE)!)).statusCode).toBe(200);
+    h.clock.advance(60_000);
+    // 60 addresses of four /24s, one request each.
+    let sent = 0;
+    for (let n = 0; n < 4; n++)
+      for (let a = 1; a <= 15; a++) if ((await register(h, `10.${n}.0.${a}`)).statusCode === 200) sent++;
+    expect(sent).toBe(39);
+    for (const address of ['192.0.2.44', '203.0.113.6', '10.9.0.1']) {
+      const refused = await register(h, address);
+      expectRefusal(refused);
+      expect(refused.body).toMatch(/^На этот номер отправлено слишком много кодов\./);
+    }
+    const owner = await register(h, OWNER);
+    expect(owner.statusCode).toBe(200);
+    expect((await activate(h, OWNER, h.sms.last(PHONE)!)).statusCode).toBe(200);
+    // Its own share still holds: five codes a day for the number from that address.
+    for (let i = 0; i < 3; i++) {
+      h.clock.advance(31_000);
+      expect((await register(h, OWNER)).statusCode).toBe(200);
+    }
+    h.clock.advance(31_000);
+    expectRefusal(await register(h, OWNER));
   });
 });
 

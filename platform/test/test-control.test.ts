@@ -53,6 +53,59 @@ describe('test control', () => {
     expect(local.json()).toEqual({ phone: '79161234567', code: h.sms.last('79161234567') });
   });
 
+  it.each([
+    { name: 'a form post without a body', headers: {}, payload: undefined },
+    { name: 'a form post', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'offices=1' },
+    { name: 'a multipart form', headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' },
+    { name: 'a no-cors fetch of JSON as text', headers: { 'content-type': 'text/plain' }, payload: '{}' },
+    { name: 'JSON with no type', headers: {}, payload: '{}' },
+    {
+      name: 'JSON from a foreign Origin',
+      headers: { 'content-type': 'application/json', origin: 'http://evil.example' },
+      payload: '{}',
+    },
+    {
+      name: 'JSON from an opaque Origin',
+      headers: { 'content-type': 'application/json', origin: 'null' },
+      payload: '{}',
+    },
+    {
+      name: 'JSON a browser marks cross-site',
+      headers: { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+      payload: '{}',
+    },
+  ])('refuses a reset a page of another site could send: $name', async ({ headers, payload }) => {
+    h = await harness({ test: true });
+    await h.app.inject({ method: 'GET', url: '/api/register/79161234567' });
+    const res = await h.app.inject({ method: 'POST', url: '/__test__/reset', headers, payload });
+    expect(res.statusCode).toBe(403);
+    // Nothing was reset: the code still blocks a new one.
+    expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(429);
+  });
+
+  it('takes what the test tools send: JSON from Node, or from a page of its own origin; reads refuse a foreign Origin', async () => {
+    h = await harness({ test: true });
+    await h.app.inject({ method: 'GET', url: '/api/register/79161234567' });
+    const host = '127.0.0.1:8111';
+    const code = { phone: '79161234567', code: h.sms.last('79161234567') };
+    const read = (headers: Record<string, string>) =>
+      h.app.inject({ method: 'GET', url: '/__test__/sms/79161234567', headers: { host, ...headers } });
+    expect((await read({})).json()).toEqual(code);
+    expect((await read({ 'sec-fetch-site': 'same-origin', origin: `http://${host}` })).json()).toEqual(code);
+    expect((await read({ origin: 'http://evil.example' })).statusCode).toBe(403);
+    expect((await read({ 'sec-fetch-site': 'same-site' })).statusCode).toBe(403);
+    const cleared = await h.app.inject({ method: 'DELETE', url: '/__test__/faults', headers: { host } });
+    expect(cleared.json()).toEqual({ ok: true });
+    const reset = await h.app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      headers: { host, 'content-type': 'application/json; charset=utf-8' },
+      payload: '{}',
+    });
+    expect(reset.json()).toEqual({ ok: true });
+    expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(200);
+  });
+
   it('reset returns to the seed, with the number of car washes asked for, and forgets credentials', async () => {
     h = await harness({ test: true });
     const auth = await customerWithCar(h, '79161234567');
@@ -63,7 +116,7 @@ describe('test control', () => {
     const fresh = (await login(h, '79161234567')).auth;
     expect(await officeCount(fresh)).toBe(1);
     expect((await call(h, fresh, 'GET', '/api/favorite?with=office')).json()).toHaveLength(1);
-    await post('/__test__/reset');
+    await post('/__test__/reset', {});
     const again = (await login(h, '79161234567')).auth;
     expect(await officeCount(again)).toBe(3);
   });
@@ -78,7 +131,7 @@ describe('test control', () => {
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).body).toMatch(
       /^Слишком много неверных попыток/,
     );
-    await post('/__test__/reset');
+    await post('/__test__/reset', {});
     expect((await h.app.inject({ method: 'GET', url: '/__test__/sms/79161234567' })).statusCode).toBe(404);
     expect((await h.app.inject({ method: 'GET', url: '/api/register/79161234567' })).statusCode).toBe(200);
   });

@@ -116,7 +116,7 @@ describe("a signed-in customer's write rate", () => {
   it('the test reset forgets the writes', async () => {
     for (let i = 0; i < 3; i++) await call(h, me, 'POST', '/api/car/', { brand_id: 1, model_id: 1 });
     expect((await call(h, me, 'POST', '/api/car/', { brand_id: 1, model_id: 1 })).statusCode).toBe(429);
-    await h.app.inject({ method: 'POST', url: '/__test__/reset' });
+    await h.app.inject({ method: 'POST', url: '/__test__/reset', payload: {} });
     const again = await customerWithCar(h, ME);
     expect((await call(h, again, 'POST', '/api/car/', { brand_id: 1, model_id: 1 })).statusCode).toBe(200);
   });

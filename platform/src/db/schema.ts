@@ -215,6 +215,15 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE sms_event SET network = address;
   CREATE INDEX sms_event_network ON sms_event(network, kind, at);
   `,
+  // Events also name the client's wider block (IPv4 /16, IPv6 /48), which the hourly budget's reserve
+  // counts; those kept from before count as a block of their own. A customer keeps the client (its
+  // host key) that last signed in with a code, whom the number's daily ceiling never refuses.
+  `
+  ALTER TABLE sms_event ADD COLUMN wide TEXT NOT NULL DEFAULT '';
+  UPDATE sms_event SET wide = network;
+  CREATE INDEX sms_event_wide ON sms_event(wide, kind, at);
+  ALTER TABLE customer ADD COLUMN signed_in_from TEXT;
+  `,
 ];
 
 /** Tables in an order in which their rows can be deleted without breaking references. */

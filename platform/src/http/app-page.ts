@@ -22,15 +22,20 @@ export const NONCE_PLACEHOLDER = '__CSP_NONCE__';
 
 /** The encodings the page is compressed into for each answer, preferred first. */
 const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
+export type Encoding = (typeof ENCODINGS)[number];
 
 /**
- * The encoding an Accept-Encoding header asks for, read as the static files' delivery reads it:
+ * The encoding an Accept-Encoding header asks for among those `available` (every one by default):
  * brotli first at equal weight, `q=0` refuses, `*` stands for gzip; undefined for none.
  */
-export function pageEncoding(header: string | string[] | undefined): Encoding | undefined {
+export function pageEncoding(
+  header: string | string[] | undefined,
+  available: readonly Encoding[] = ENCODINGS,
+): Encoding | undefined {
   if (typeof header !== 'string') return undefined;
-  return negotiate(header.toLowerCase().replace(/\*/g, 'gzip'), [...ENCODINGS]) ?? undefined;
+  const offered = ENCODINGS.filter((e) => available.includes(e));
+  if (offered.length === 0) return undefined;
+  return (negotiate(header.toLowerCase().replace(/\*/g, 'gzip'), offered) as Encoding | null) ?? undefined;
 }
 
 /**

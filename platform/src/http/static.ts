@@ -1,8 +1,8 @@
 import { readdirSync, realpathSync, statSync } from 'node:fs';
-import { basename, join, resolve, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { basename, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from '../startup-error';
+import { AppFiles } from './app-files';
 import { IndexPage } from './app-page';
 import { FILE_HEADERS, type AppPolicySettings } from './app-policy';
 
@@ -51,24 +51,6 @@ export function checkAppFolder(dir: string): void {
   }
 }
 
-/**
- * Whether a decoded path may be sent from the folder `root` (a real path) as a file: no copies,
- * no dotfiles, nothing that leads outside, and never index.html, which every answer writes anew
- * (see app-page.ts): refused here, it is answered by the SPA fallback.
- */
-function servable(pathname: string, root: string): boolean {
-  if (COPY.test(pathname) || DOT_SEGMENT.test(pathname)) return false;
-  let real: string;
-  try {
-    real = realpathSync(join(root, pathname));
-  } catch {
-    // No such file: the plugin finds nothing and the SPA fallback answers.
-    return true;
-  }
-  if (real === join(root, 'index.html')) return false;
-  return real === root || real.startsWith(root + sep);
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** The app page, when the built app is served (see registerStatic). */
@@ -76,32 +58,40 @@ declare module 'fastify' {
   }
 }
 
+/** Whether an If-None-Match header names the validator `etag` (or any). */
+const matches = (header: string | undefined, etag: string) =>
+  header !== undefined && header.split(',').some((tag) => ['*', etag, `W/${etag}`].includes(tag.trim()));
+
 /**
- * Serves the built app from `dir`. A client that accepts brotli or gzip gets the `.br`/`.gz` copy
- * beside a file when there is one (with Content-Encoding; every answer says Vary: Accept-Encoding);
- * the copies are never served by their own names, nor are dotfiles or anything a link leads to
- * outside the folder. Hashed names are cached for a year, other files for an hour. Every file
- * says nosniff and its referrer policy. index.html, however it is reached, is the app page
- * (app-page.ts): written anew for each answer with its nonce, compressed then, under the app's
- * Content-Security-Policy, never framed, never cached without asking again.
+ * Serves the built app from `dir`, held in memory (app-files.ts): no file is opened for an answer.
+ * A client that accepts brotli or gzip gets the `.br`/`.gz` copy of a file when there is one (with
+ * Content-Encoding; every answer says Vary: Accept-Encoding); the copies are never served by their
+ * own names, nor are dotfiles or anything a link leads to outside the folder. Hashed names are
+ * cached for a year, other files for an hour, each with its validator. Every file says nosniff and
+ * its referrer policy. index.html, however it is reached, is the app page (app-page.ts): written
+ * anew for each answer with its nonce, compressed then, under the app's Content-Security-Policy,
+ * never framed, never cached without asking again.
  */
 export async function registerStatic(app: FastifyInstance, dir: string, policy: AppPolicySettings): Promise<void> {
   const root = realpathSync(resolve(dir));
+  const files = new AppFiles(root);
   app.decorate('appPage', new IndexPage(join(root, 'index.html'), policy));
-  await app.register(fastifyStatic, {
-    root,
-    index: false,
-    wildcard: true,
-    preCompressed: true,
-    dotfiles: 'ignore',
-    // Set below, by name; the plugin's own header would hide it.
-    cacheControl: false,
-    allowedPath: (pathname) => servable(pathname, root),
-    setHeaders(res, path) {
-      res.setHeader('Cache-Control', cacheControlOf(path));
-      res.setHeader('Vary', 'Accept-Encoding');
-      for (const [name, value] of Object.entries(FILE_HEADERS)) res.setHeader(name, value);
-    },
+  app.get('/*', async (request, reply) => {
+    const path = decoded(request.url.split('?', 1)[0]!);
+    const file = path === undefined || DOT_SEGMENT.test(path) ? undefined : files.find(path);
+    if (!file) return reply.callNotFound();
+    const { body, encoding } = AppFiles.bodyFor(file, request.headers['accept-encoding']);
+    reply.headers({
+      ...FILE_HEADERS,
+      'content-type': file.type,
+      'cache-control': cacheControlOf(path!),
+      vary: 'Accept-Encoding',
+      etag: body.etag,
+      'last-modified': file.lastModified,
+    });
+    if (encoding) reply.header('content-encoding', encoding);
+    if (matches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    return reply.send(body.bytes);
   });
   app.get('/', async (request, reply) => sendIndex(request, reply));
 }

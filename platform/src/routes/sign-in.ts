@@ -10,7 +10,7 @@ import { clientKeys } from '../sms/client-key';
 import { CODE_TEXTS, checkCode, hasOwnCode, issueCode, resendWait } from '../sms/codes';
 import { addressWait, budgetWait, numberWait, recordSmsEvent, tryWait, waitText } from '../sms/limits';
 import { addCredential } from '../store/credentials';
-import { createCustomer, customerByPhone } from '../store/customers';
+import { createCustomer, customerByPhone, lastSignInFrom, noteSignIn } from '../store/customers';
 
 const PHONE_FIELD: Field = { schema: text(PHONE), text: 'Номер телефона указан неверно.' };
 
@@ -36,7 +36,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         if (locked > 0) throw tooMany(CODE_TEXTS.locked(waitText(locked)), locked);
         const wait = resendWait(db, phone, client.host, now);
         if (wait > 0) throw tooMany(CODE_TEXTS.tooSoon(wait), wait * 1000);
-        const perNumber = numberWait(db, limits, phone, client, now);
+        const known = lastSignInFrom(db, phone) === client.host;
+        const perNumber = numberWait(db, limits, phone, client, now, known);
         if (perNumber > 0) throw tooMany(CODE_TEXTS.numberCap(waitText(perNumber)), perNumber);
         const perAddress = addressWait(db, limits, client, now);
         if (perAddress > 0) throw tooMany(CODE_TEXTS.addressCap(waitText(perAddress)), perAddress);
@@ -71,6 +72,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
         if (check !== 'ok') return { check } as const;
         const password = newPassword();
         const customer = customerByPhone(db, phone) ?? createCustomer(db, phone, now);
+        noteSignIn(db, customer.id, client.host);
         const dropped = addCredential(db, customer.id, ctx.auth.tagOf(phone, password), now);
         return { check, customer, dropped, password } as const;
       })

@@ -24,20 +24,29 @@ function ipv6Groups(address: string): number[] | undefined {
  *   ("2001:db8:0:1::/64"), since one customer line gets a whole /64 and may pick any address in it;
  * - `network`: the /24 of an IPv4 address ("203.0.113.0/24"), the /56 of an IPv6 one
  *   ("2001:db8:0:100::/56"), the usual allocation of one site, so that one allocation does not give
- *   hundreds of separate keys.
- * Something that is no address counts as itself at both sizes.
+ *   hundreds of separate keys;
+ * - `wide`: the /16 of an IPv4 address, the /48 of an IPv6 one, a provider's block, which the
+ *   hourly budget's reserve counts so that many networks of one block cannot take it.
+ * Something that is no address counts as itself at every size.
  */
 export interface ClientKeys {
   host: string;
   network: string;
+  wide: string;
 }
+
+/** Whether the keys are an IPv6 client's (its host key a /64). */
+export const isIPv6Key = (keys: ClientKeys) => keys.host.endsWith('::/64');
 
 export function clientKeys(ip: string): ClientKeys {
   const address = ip.split('%', 1)[0]!;
-  const v4 = (text: string): ClientKeys => ({ host: text, network: `${text.slice(0, text.lastIndexOf('.'))}.0/24` });
+  const v4 = (text: string): ClientKeys => {
+    const [a, b, c] = text.split('.');
+    return { host: text, network: `${a}.${b}.${c}.0/24`, wide: `${a}.${b}.0.0/16` };
+  };
   if (isIPv4(address)) return v4(address);
   const groups = ipv6Groups(address);
-  if (!groups) return { host: address, network: address };
+  if (!groups) return { host: address, network: address, wide: address };
   if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
     return v4(`${groups[6]! >> 8}.${groups[6]! & 0xff}.${groups[7]! >> 8}.${groups[7]! & 0xff}`);
   }
@@ -45,5 +54,6 @@ export function clientKeys(ip: string): ClientKeys {
   return {
     host: `${hex(groups.slice(0, 4))}::/64`,
     network: `${hex([...groups.slice(0, 3), groups[3]! & 0xff00])}::/56`,
+    wide: `${hex(groups.slice(0, 3))}::/48`,
   };
 }

@@ -49,6 +49,12 @@ export const DEFAULT_SMS_LIMITS: Readonly<SmsLimits> = {
 export const NETWORK_SHARE = 2;
 /** Codes a network may have been sent within the hour and still draw on the budget's reserve. */
 export const RESERVE_SHARE = 3;
+/**
+ * Codes a wide block (IPv4 /16, IPv6 /48) may have been sent within the hour and still draw on the
+ * reserve: a tenth of the reserve, at least a network's share, so that the networks of one block
+ * cannot take it all.
+ */
+export const wideReserveShare = (reserve: number) => Math.max(RESERVE_SHARE, Math.ceil(reserve / 10));
 /** The slow-down's first delay, doubled by every further wrong code, and its longest. */
 export const SLOW_DOWN_FIRST = 1000;
 export const SLOW_DOWN_LONGEST = 5 * MINUTE;
@@ -134,9 +140,19 @@ export function tryWait(
 
 /**
  * How long until the number may be sent another code on this client's request: its address's
- * share, its network's share and the number's ceiling, per 24 hours; 0 when it may now.
+ * share, its network's share and the number's ceiling, per 24 hours; 0 when it may now. The
+ * ceiling never holds the client that last signed the number in (`knownClient`: a device that has
+ * held the session), so strangers using up the number's codes cannot keep its owner out; that
+ * client's own shares still hold.
  */
-export function numberWait(db: Db, limits: SmsLimits, phone: string, client: ClientKeys, now: number): number {
+export function numberWait(
+  db: Db,
+  limits: SmsLimits,
+  phone: string,
+  client: ClientKeys,
+  now: number,
+  knownClient = false,
+): number {
   const share = hostAndNetwork(client, {
     phone,
     kind: 'sent',
@@ -144,7 +160,7 @@ export function numberWait(db: Db, limits: SmsLimits, phone: string, client: Cli
     limit: limits.codesPerNumberAddressDay,
   });
   const ceiling: Cap = { scope: { phone }, kind: 'sent', window: NUMBER_WINDOW, limit: limits.codesPerNumberDay };
-  return longestWait(db, [share.host, share.network, ceiling], now);
+  return longestWait(db, knownClient ? [share.host, share.network] : [share.host, share.network, ceiling], now);
 }
 
 /** How long until the client, as an address and as a network, may ask for another code; 0 when it may now. */
@@ -156,7 +172,8 @@ export function addressWait(db: Db, limits: SmsLimits, client: ClientKeys, now: 
 /**
  * How long until the hourly budget allows this client another code; 0 when it does now. The last
  * `hourReserve` codes of the budget go only to networks that have been sent fewer than
- * RESERVE_SHARE codes this hour, so a flood from a few networks leaves every other one its code.
+ * RESERVE_SHARE codes this hour, within wide blocks sent fewer than wideReserveShare, so a flood
+ * from a few networks, or from the many networks of one block, leaves every other one its code.
  */
 export function budgetWait(db: Db, limits: SmsLimits, client: ClientKeys, now: number): number {
   if (limits.codesPerHour <= 0) return 0;
@@ -167,7 +184,13 @@ export function budgetWait(db: Db, limits: SmsLimits, client: ClientKeys, now: n
   const untilCommon = common > 0 ? waitUnder(db, all(common), now) : Infinity;
   if (untilCommon === 0) return 0;
   const share: Cap = { scope: { network: client.network }, kind: 'sent', window: BUDGET_WINDOW, limit: RESERVE_SHARE };
-  return Math.min(untilCommon, waitUnder(db, share, now));
+  const block: Cap = {
+    scope: { wide: client.wide },
+    kind: 'sent',
+    window: BUDGET_WINDOW,
+    limit: wideReserveShare(limits.hourReserve),
+  };
+  return Math.min(untilCommon, longestWait(db, [share, block], now));
 }
 
 /** Records a code sent or a wrong code tried, and forgets events older than every window. Call inside a transaction. */
@@ -177,7 +200,14 @@ export function recordSmsEvent(
 ): void {
   recordEvent(
     db,
-    { kind: event.kind, phone: event.phone, address: event.client.host, network: event.client.network, now: event.now },
+    {
+      kind: event.kind,
+      phone: event.phone,
+      address: event.client.host,
+      network: event.client.network,
+      wide: event.client.wide,
+      now: event.now,
+    },
     event.now - Math.max(TRY_WINDOW, NUMBER_WINDOW, ADDRESS_WINDOW, BUDGET_WINDOW),
   );
 }

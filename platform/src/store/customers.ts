@@ -81,3 +81,15 @@ export function consoleCustomers(db: Db, limit: number): ConsoleCustomer[] {
 export function phoneOf(db: Db, customerId: number): string | undefined {
   return (sql(db, 'SELECT phone FROM customer WHERE id = ?').get(customerId) as { phone: string } | undefined)?.phone;
 }
+
+/** Records the client (its host key) that has just signed the customer in with a code. Call inside a transaction. */
+export function noteSignIn(db: Db, customerId: number, host: string): void {
+  sql(db, 'UPDATE customer SET signed_in_from = ? WHERE id = ?').run(host, customerId);
+}
+
+/** The client (its host key) that last signed the number in with a code; undefined when none has. */
+export function lastSignInFrom(db: Db, phone: string): string | undefined {
+  const row = sql(db, 'SELECT signed_in_from FROM customer WHERE phone = ?').get(phone) as
+    { signed_in_from: string | null } | undefined;
+  return row?.signed_in_from ?? undefined;
+}

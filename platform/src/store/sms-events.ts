@@ -4,13 +4,14 @@ import { sql } from '../db/statements';
 export type SmsEventKind = 'sent' | 'wrong';
 
 /**
- * Which events count: those of a number, of a client (its host key as `address`, or its
- * `network`), of a number and a client together, or all of them.
+ * Which events count: those of a number, of a client (its host key as `address`, its `network` or
+ * its `wide` block), of a number and a client together, or all of them.
  */
 export interface EventScope {
   phone?: string;
   address?: string;
   network?: string;
+  wide?: string;
 }
 
 /** The WHERE clause of a scope and its values; the column names are fixed here, only the values come from a request. */
@@ -21,7 +22,7 @@ function filterOf(
 ): { where: string; values: Array<string | number> } {
   const where = ['kind = ?', 'at > ?'];
   const values: Array<string | number> = [kind, since];
-  for (const column of ['phone', 'address', 'network'] as const) {
+  for (const column of ['phone', 'address', 'network', 'wide'] as const) {
     const value = scope[column];
     if (value === undefined) continue;
     where.push(`${column} = ?`);
@@ -56,14 +57,15 @@ export function latestEventAt(db: Db, scope: EventScope, kind: SmsEventKind, sin
 /** Records an event and forgets those at or before `forgetUntil`. Call inside a transaction. */
 export function recordEvent(
   db: Db,
-  event: { kind: SmsEventKind; phone: string; address: string; network: string; now: number },
+  event: { kind: SmsEventKind; phone: string; address: string; network: string; wide: string; now: number },
   forgetUntil: number,
 ): void {
   sql(db, 'DELETE FROM sms_event WHERE at <= ?').run(forgetUntil);
-  sql(db, 'INSERT INTO sms_event (phone, address, network, kind, at) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO sms_event (phone, address, network, wide, kind, at) VALUES (?, ?, ?, ?, ?, ?)').run(
     event.phone,
     event.address,
     event.network,
+    event.wide,
     event.kind,
     event.now,
   );

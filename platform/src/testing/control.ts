@@ -22,6 +22,7 @@ import { customerByPhone } from '../store/customers';
 import { listOwnOrderRows, orderRecords } from '../store/orders';
 import { pushTokens } from '../store/tokens';
 import type { Fault } from './faults';
+import { refuseCrossSite } from './same-origin';
 
 const PHONE_FIELD: Field = { schema: text(PHONE), text: 'Номер телефона указан неверно.' };
 const PHONE_PARAMS = inputs({ params: fields({ phone: PHONE_FIELD }) });
@@ -71,6 +72,7 @@ export async function testControlRoutes(app: FastifyInstance): Promise<void> {
     'onRequest',
     localOnly('Тестовое управление доступно только с этого компьютера.', { 'cache-control': 'no-store' }),
   );
+  app.addHook('onRequest', refuseCrossSite);
 
   app.post<{ Body: { offices?: OfficeCount } | null | undefined }>(
     '/reset',
