@@ -1,6 +1,8 @@
+import { shownText } from '../shared/shown';
+
 /** A record that a picker lists and searches by its name. */
 export interface Named {
-  name: string;
+  name?: unknown;
 }
 
 /**
@@ -16,7 +18,7 @@ export function searchByName<T extends Named>(list: readonly T[], query: string)
   }
   const needle = query.toLowerCase();
   return list.filter((entry) =>
-    String(entry.name ?? '')
+    shownText(entry.name)
       .toLowerCase()
       .includes(needle),
   );
