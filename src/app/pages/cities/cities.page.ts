@@ -99,7 +99,11 @@ export class CitiesPage implements AfterViewInit {
   /** Confirms the choice first; the choice runs once the alert has gone. */
   async selectCity(city: City): Promise<void> {
     if (
-      await confirmAlert(this.alertCtrl, { header: cityRow(city).name, message: 'Подтвердите выбор города.', action: 'Далее' })
+      await confirmAlert(this.alertCtrl, {
+        header: cityRow(city).name,
+        message: 'Подтвердите выбор города.',
+        action: 'Далее',
+      })
     ) {
       await this.choose(city);
     }
