@@ -216,11 +216,11 @@ test('records carrying nulls keep their rows in the car wash list, its card, the
   await expect(rows).toHaveCount(6);
   await expect(unreadMarks).toHaveCount(UNREAD);
   await showsNoMissingWords(notifications);
-  await page.screenshot({ path: testInfo.outputPath('notifications-with-nulls.png') });
 
   // The one without a title can be read: the badge and the marks follow.
   await rows.filter({ hasText: 'Без заголовка' }).click();
   await expect(unreadMarks).toHaveCount(UNREAD - 1);
   await expect(badge).toHaveText(new RegExp(`^${UNREAD - 1}`));
   expect(reads).toEqual(['2']);
+  await page.screenshot({ path: testInfo.outputPath('notifications-with-nulls.png') });
 });
