@@ -30,9 +30,6 @@ export const Flag = v.picklist(['0', '1', 0, 1]);
 /** An instant: epoch milliseconds or a date-time text. */
 export const Instant = v.union([v.number(), v.string()]);
 
-/** A figure the app shows as it came or reads from its leading digits: a number or any text. */
-export const Figure = v.union([v.number(), v.string()]);
-
 export const Text = v.string();
 
 /** A credential as activation hands it out: a text that is not empty, or a number. */

@@ -249,18 +249,18 @@ const START_CLASS = { reg: 'start-reg', tabs: 'start-tabs' };
 const constant = (path, name) =>
   match(read(src(path)), new RegExp(`\\b${name}\\s*=\\s*'([^']+)'`), `${name} in ${path}`)[1];
 
-/** The car wash list's row as RecordPage draws it, with no texts and no stars yet. */
+/** The car wash list's row as RecordPage draws it (its texts from `officeLines`), with no texts and no stars yet. */
 function officeRow() {
   const template = read(src('app/pages/record/record.page.html'));
   const [, li] = match(
     template,
-    /@for \(office of offices\(\);[^{]*\{\s*(<li>[\s\S]*?<\/li>)/,
+    /@for \(office of offices\(\);[^{]*\{\s*(?:@let line = lines\(office\);\s*)?(<li>[\s\S]*?<\/li>)/,
     "the car wash list's row",
   );
   const row = li
     .replace(/<button\b[^>]*?\sclass="([^"]+)"[^>]*>/, '<div class="$1">')
     .replace('</button>', '</div>')
-    .replace(/\{\{\s*office\.(name|address)\s*\}\}/g, '')
+    .replace(/\{\{\s*line\.(name|address)\s*\}\}/g, '')
     .replace(/<app-star-rating\b[^>]*>/, '<app-star-rating>')
     .replace(/>\s+</g, '><')
     .trim();

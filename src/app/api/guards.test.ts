@@ -27,7 +27,7 @@ const KINDS: Kind[] = [
     list: true,
     sound: office,
     needed: 'id',
-    wrong: 7,
+    wrong: '7a',
     numberField: 'company_id',
   },
   {
@@ -35,8 +35,8 @@ const KINDS: Kind[] = [
     read: read.cities,
     list: true,
     sound: { name: 'Москва', region: 'Москва' },
-    needed: 'name',
-    wrong: ['Москва'],
+    needed: '',
+    wrong: null,
     numberField: 'id',
   },
   {
@@ -45,7 +45,7 @@ const KINDS: Kind[] = [
     list: false,
     sound: { debt: '0.00', bonus: 150, discount: '5', discount_c: 0 },
     needed: '',
-    wrong: { amount: 1 },
+    wrong: null,
     numberField: 'debt',
   },
   {
@@ -54,7 +54,7 @@ const KINDS: Kind[] = [
     list: true,
     sound: { id: 4, isdefault: 1, carbrand: { name: 'Audi' }, carmodel: { name: 'A3' } },
     needed: 'id',
-    wrong: 'Audi',
+    wrong: 'A3',
     numberField: 'isdefault',
   },
   {
@@ -72,7 +72,7 @@ const KINDS: Kind[] = [
     list: true,
     sound: { id: 1, name: 'Экспресс-мойка', cost: 450, time: 20 },
     needed: 'id',
-    wrong: { rub: 450 },
+    wrong: { id: 1 },
     numberField: 'cost',
   },
   {
@@ -99,7 +99,7 @@ const KINDS: Kind[] = [
     list: true,
     sound: { rating: 5, datetime: 1_000, comment: 'Чисто' },
     needed: '',
-    wrong: 5,
+    wrong: null,
     numberField: 'rating',
   },
   {
@@ -131,19 +131,22 @@ const KINDS: Kind[] = [
   },
 ];
 
-/** The field a wrong value is put into: what the screens show, or what the record stands for. */
+/**
+ * The field a wrong value is put into: an id a screen acts on, or what the record stands for.
+ * Kinds a screen acts on by nothing in them have none: any object is one of them.
+ */
 const WRONG_FIELD: Readonly<Record<string, string>> = {
-  'car wash': 'name',
-  city: 'region',
-  'account figures': 'bonus',
-  car: 'carbrand',
-  'car brand': 'name',
-  service: 'cost',
+  'car wash': 'company_id',
+  city: '',
+  'account figures': '',
+  car: 'id',
+  'car brand': 'id',
+  service: 'id',
   'free window': 'win_end',
-  order: 'box',
-  review: 'comment',
+  order: 'id',
+  review: '',
   favourite: 'office',
-  notification: 'message',
+  notification: 'id',
   user: 'username',
 };
 
@@ -157,9 +160,12 @@ describe.each(KINDS)('the $kind reader', ({ kind, read: reader, list, sound, nee
     expect(through(without)).toEqual(leftOut);
   });
 
-  it(`leaves out a record whose ${WRONG_FIELD[kind]} has the wrong type`, () => {
-    expect(through({ ...sound, [WRONG_FIELD[kind]!]: wrong })).toEqual(leftOut);
-  });
+  it.skipIf(WRONG_FIELD[kind] === '')(
+    `leaves out a record whose ${WRONG_FIELD[kind] || 'key'} has the wrong type`,
+    () => {
+      expect(through({ ...sound, [WRONG_FIELD[kind]!]: wrong })).toEqual(leftOut);
+    },
+  );
 
   it('keeps a record with a field it does not know, as sent', () => {
     const record = { ...sound, extra: { nested: [1, '2'] } };

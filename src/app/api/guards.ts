@@ -9,7 +9,8 @@ import { MALFORMED, Reader, asIs, isObject, listOf } from './read';
  * field included. In a list, an entry that fails its check is left out and the others are kept.
  */
 function recordOf<S extends v.GenericSchema>(schema: S): Reader<v.InferOutput<S>> {
-  return (raw) => (v.is(schema, raw) ? raw : MALFORMED);
+  // A list passes Valibot's object check; it is no record.
+  return (raw) => (isObject(raw) && v.is(schema, raw) ? raw : MALFORMED);
 }
 
 export const city = recordOf(wire.City);

@@ -31,6 +31,9 @@ const post = <T>(
   options: Options = {},
 ): Operation<T> => ({ method: 'POST', path, query, body, ...DEFAULTS, ...options, ...answer });
 
+/** An id the record may lack, as a path segment: the empty segment when it is none. */
+const idSegment = (value: unknown): Segment => (typeof value === 'number' || typeof value === 'string' ? value : '');
+
 /** Each operation says first how its answer is read. */
 const as = <T>(reader: Reader<T>): Answer<T> => ({ read: reader });
 const raw = as(read.asIs);
@@ -104,7 +107,7 @@ export const operations = {
     ),
   // An order without its company or car wash gives an empty segment: nothing is sent, the fault is reported.
   reviewCreate: (order: Order, rating: number, text: string) =>
-    post(raw, ['create', order.company_id ?? '', order.office_id ?? '', 'review'], '', {
+    post(raw, ['create', idSegment(order.company_id), idSegment(order.office_id), 'review'], '', {
       rating,
       order: order.id,
       value: text,

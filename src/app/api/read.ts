@@ -1,3 +1,5 @@
+import { isRecord } from '../shared/shown';
+
 /**
  * How an answer is read where it enters the app: a reader turns the parsed JSON
  * into the typed record, or into `MALFORMED` when it has not the record's shape.
@@ -16,9 +18,7 @@ export function isMalformed(value: unknown): value is Malformed {
 }
 
 /** A JSON object (not an array, not null). */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isObject = isRecord;
 
 /** Any answer, as it came. */
 export const asIs: Reader<unknown> = (raw) => raw;

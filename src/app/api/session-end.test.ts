@@ -146,7 +146,7 @@ describe('ending the session', () => {
     it.each(ENDS)("are removed by %s, the rows' mirror with them at once", async (_name, end) => {
       const copies = TestBed.inject(OfflineCopy);
       copies.keep('client', FIGURES);
-      copies.keep('offices', [{ id: 1, name: 'Мойка' } as never]);
+      copies.keep('offices', [{ id: 1, company_id: 2356, name: 'Мойка' } as never]);
       await Promise.all([copies.read('client'), copies.read('offices')]);
       expect(await bed.plain.get(KEPT_KEYS.client)).not.toBeNull();
       expect(localStorage.getItem(ROWS_MIRROR_KEY)).toContain('Мойка');

@@ -1,5 +1,6 @@
 import { Office, Order } from '../../../contract/records';
 import { orderDuration, orderOffice, officeGeo, orderStart, placeText, textOf, upcoming } from './order-times';
+import { fieldAt } from '../shared/shown';
 
 /**
  * An order as an iCalendar event (RFC 5545): one VCALENDAR holding one VEVENT
@@ -46,7 +47,9 @@ export function orderEvent(order: Order, host: string, office?: Partial<Office> 
   const id = textOf(order.id);
   const name = textOf(place.name);
   const summary = `Автомойка: ${name || `заказ №${id}`}`;
-  const car = [textOf(order.car?.carbrand?.name), textOf(order.car?.carmodel?.name)].filter(Boolean).join(' ');
+  const car = [textOf(fieldAt(order.car, 'carbrand', 'name')), textOf(fieldAt(order.car, 'carmodel', 'name'))]
+    .filter(Boolean)
+    .join(' ');
   return {
     uid: `order-${id}@${host || 'localhost'}`,
     start,

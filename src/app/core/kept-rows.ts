@@ -1,13 +1,10 @@
 import { Office } from '../../../contract/records';
+import { officeLines } from './office-lines';
 import { roundedRating } from './ratings';
 import { MirroredRow } from '../native/rows-mirror';
 
 /** The most rows the mirror holds: more than the tallest phone shows above the fold. */
 export const MIRRORED_ROWS = 12;
-
-/** A field as the template's interpolation shows it: nothing for null or undefined, else its text. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /**
  * The first rows of a car wash list as the list draws them (`RecordPage`): the name as
@@ -15,9 +12,8 @@ const shown = (value: unknown): string =>
  * of a signed-in launch needs to paint them before the app has loaded.
  */
 export function keptRows(offices: readonly Office[]): MirroredRow[] {
-  return offices.slice(0, MIRRORED_ROWS).map((office) => ({
-    name: shown(office.name),
-    address: shown(office.address),
-    rating: roundedRating(office['rating'], true),
-  }));
+  return offices.slice(0, MIRRORED_ROWS).map((office) => {
+    const { name, address } = officeLines(office);
+    return { name, address, rating: roundedRating(office['rating'], true) };
+  });
 }

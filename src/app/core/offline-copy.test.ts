@@ -71,13 +71,22 @@ describe('offline copy', () => {
     ['history', [{ status: 23 }]],
     ['history', [{ id: '' }]],
     ['history', { id: 1 }],
-    ['client', { debt: '0', bonus: 0, discount: '5' }],
-    ['client', { debt: null, bonus: 0, discount: 0, discount_c: 0 }],
+    ['offices', [{ id: 7, company_id: null, name: 'Мойка' }]],
+    ['client', null],
     ['client', [CLIENT]],
   ])('does not keep a %s answer that is not well formed: %j; the copy before it stays', async (kind, data) => {
     keep(kind, RECORDS[kind]);
     keep(kind, data);
     await expect(copy.read(kind)).resolves.toEqual({ data: RECORDS[kind], savedAt: SAVED_AT });
+  });
+
+  it.each<[KeptKind, unknown]>([
+    ['offices', [{ id: 7, company_id: 12, name: null, address: { street: 1 } }]],
+    ['history', [{ id: 9, box: null, car: 'x' }]],
+    ['client', { debt: '0', bonus: null, discount: '5' }],
+  ])('keeps a %s answer whose shown fields are missing or odd, as the screens read it: %j', async (kind, data) => {
+    keep(kind, data);
+    await expect(copy.read(kind)).resolves.toEqual({ data, savedAt: SAVED_AT });
   });
 
   it.each<[string, string]>([

@@ -9,6 +9,7 @@ import { ignoreFailure } from '../shared/ignore-failure';
 import { keptRows } from './kept-rows';
 import { isId } from '../shared/ids';
 import { SessionBound } from '../api/session-bound';
+import { isRecord } from '../shared/shown';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page
@@ -72,17 +73,12 @@ export function isNoAnswer(failure: unknown): boolean {
 
 type Check<T> = (value: unknown) => value is T;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isFigure = (value: unknown): boolean =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
+// Each kind as the app's readers take it: records with the ids their screens act on; any other field may be missing.
 const CHECKS: { [K in KeptKind]: Check<KeptRecords[K]> } = {
   offices: (value): value is Office[] =>
-    Array.isArray(value) && value.every((o) => isRecord(o) && isId(o['id']) && typeof o['name'] === 'string'),
+    Array.isArray(value) && value.every((o) => isRecord(o) && isId(o['id']) && isId(o['company_id'])),
   history: (value): value is Order[] => Array.isArray(value) && value.every((o) => isRecord(o) && isId(o['id'])),
-  client: (value): value is ClientInfo =>
-    isRecord(value) && ['debt', 'bonus', 'discount', 'discount_c'].every((key) => isFigure(value[key])),
+  client: (value): value is ClientInfo => isRecord(value),
 };
 
 /** Whether a value is a well-formed record of that kind, as `keep` stores and `read` hands back. */

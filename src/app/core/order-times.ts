@@ -1,6 +1,7 @@
 import { Office, Order } from '../../../contract/records';
 import { MOSCOW, readInstant } from './dates';
 import { isSet, leadingNumber, sameCode } from './numbers';
+import { fieldAt, isRecord, shownText } from '../shared/shown';
 
 /**
  * When and where an order takes place, as the calendar event and the reminder
@@ -49,15 +50,13 @@ export function orderDuration(order: Order): number {
 
 /** The car wash of an order: its box's office, or the one given (the entry screen knows it) when the order has none. */
 export function orderOffice(order: Order, fallback?: Partial<Office> | null): Partial<Office> {
-  const office = order.box?.office;
-  return typeof office === 'object' && office !== null ? office : (fallback ?? {});
+  const office = fieldAt(order.box, 'office');
+  return isRecord(office) ? office : (fallback ?? {});
 }
 
 /** A text field as a text: the empty text when absent or not text-like. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return shownText(value).trim();
 }
 
 /** "Москва, ул. Профсоюзная, 1": city and address, either left out when empty. */

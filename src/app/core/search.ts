@@ -1,6 +1,8 @@
+import { shownText } from '../shared/shown';
+
 /** A record that a picker lists and searches by its name. */
 export interface Named {
-  name: string;
+  name?: unknown;
 }
 
 /**
@@ -15,11 +17,7 @@ export function searchByName<T extends Named>(list: readonly T[], query: string)
     return [...list];
   }
   const needle = query.toLowerCase();
-  return list.filter((entry) =>
-    String(entry.name ?? '')
-      .toLowerCase()
-      .includes(needle),
-  );
+  return list.filter((entry) => shownText(entry.name).toLowerCase().includes(needle));
 }
 
 /** What {@link nameSearchInput} needs of a search bar (Ionic's `IonSearchbar`). */

@@ -5,15 +5,16 @@ import { Car } from '../../../../contract/records';
 import { Id } from '../../../../contract/fields';
 import { LoadAsk, Loader } from '../../core/loader';
 import type { CarChoice } from './car-choice';
+import { fieldAt, joinShown } from '../../shared/shown';
 
 /** Whether the car is the user's default car; the code is compared by numeric value. */
 export function isDefaultCar(car: Car): boolean {
   return Number(car.isdefault) === 1;
 }
 
-/** The row heading: brand name, one blank, model name. */
+/** The row heading: brand name, one blank, model name (either left out when the car lacks it). */
 export function carTitle(car: Car): string {
-  return `${car.carbrand?.name ?? ''} ${car.carmodel?.name ?? ''}`;
+  return joinShown(' ', [fieldAt(car.carbrand, 'name'), fieldAt(car.carmodel, 'name')]);
 }
 
 /** The deletion alert's message naming the car. */

@@ -33,6 +33,7 @@ import { ApiService } from '../../api/api.service';
 import { Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { confirmAlert } from '../../core/confirm';
+import { officeLines } from '../../core/office-lines';
 import { objectParam, queryParam } from '../../core/route-params';
 import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
@@ -92,11 +93,12 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
 
   /** The record as the card keeps it (numeric rating); null when none could be read. */
   readonly office = signal<Office | null>(null);
-  /** The car wash's name, or a neutral title while there is no record. */
+  /** The car wash's name, or a neutral title while there is no record or it has no name. */
   protected readonly title = computed(() => {
     const office = this.office();
-    return office ? office.name : 'Автомойка';
+    return (office && officeLines(office).name) || 'Автомойка';
   });
+  protected readonly lines = officeLines;
   /** The record could not be read from the route. */
   readonly notFound = signal(false);
   readonly amenities = computed(() => {
@@ -187,7 +189,7 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   async call(): Promise<void> {
     const office = this.office();
     if (!office) return;
-    const phone = office.phone === undefined || office.phone === null ? '' : String(office.phone);
+    const { phone } = officeLines(office);
     const confirmed = await confirmAlert(this.alerts, {
       header: phone,
       message: 'Позвонить на этот номер?',

@@ -1,5 +1,6 @@
 import { Office } from '../../../../contract/records';
 import { leadingNumber } from '../../core/numbers';
+import { shownText } from '../../shared/shown';
 
 /** The record as the card keeps and hands it on: every field as received, `rating` as a number. */
 export function cardRecord(office: Office): Office {
@@ -26,7 +27,7 @@ export function officePosition(office: Partial<Office>): Position | null {
 
 /** The name as the placemark's balloon header (always a text). */
 export function placemarkName(office: Partial<Office>): string {
-  return office.name === undefined || office.name === null ? '' : String(office.name);
+  return shownText(office.name);
 }
 
 /** The root of the tab the card was opened in: favourites or the car wash list. */

@@ -29,7 +29,7 @@ function setup(opts: { citiesFail?: boolean; timeZoneFail?: boolean; modal?: boo
       if (answer === 'fail') throw { status: 500, error: '' };
       return answer === 'malformed' ? MALFORMED : answer === 'empty' ? [] : cities;
     }),
-    setCity: vi.fn((city: City) => void calls.push(`setCity ${city.name}`)),
+    setCity: vi.fn((city: City) => void calls.push(`setCity ${String(city.name)}`)),
     timeZone: vi.fn(async () => {
       calls.push('timeZone');
       if (opts.timeZoneFail) throw { status: 500, error: '' };

@@ -27,6 +27,7 @@ import { City } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { confirmAlert } from '../../core/confirm';
 import { Loader } from '../../core/loader';
+import { cityRow } from './city-row';
 import { nameSearchInput, searchByName } from '../../core/search';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
@@ -75,6 +76,7 @@ export class CitiesPage implements AfterViewInit {
   private readonly query = signal('');
   /** The rows shown, after the search. */
   readonly finded = computed(() => searchByName(this.cities(), this.query()));
+  protected readonly row = cityRow;
 
   ngAfterViewInit(): void {
     nameSearchInput(this.searchbar(), 'Поиск').catch(ignoreFailure);
@@ -97,7 +99,11 @@ export class CitiesPage implements AfterViewInit {
   /** Confirms the choice first; the choice runs once the alert has gone. */
   async selectCity(city: City): Promise<void> {
     if (
-      await confirmAlert(this.alertCtrl, { header: city.name, message: 'Подтвердите выбор города.', action: 'Далее' })
+      await confirmAlert(this.alertCtrl, {
+        header: cityRow(city).name,
+        message: 'Подтвердите выбор города.',
+        action: 'Далее',
+      })
     ) {
       await this.choose(city);
     }

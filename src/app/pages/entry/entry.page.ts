@@ -24,6 +24,7 @@ import { Read, isMalformed } from '../../api/read';
 import { Office, Order, Service, TimeWindow } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
+import { officeLines } from '../../core/office-lines';
 import { Loader } from '../../core/loader';
 import { Reminders } from '../../core/reminders';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
@@ -132,6 +133,7 @@ export class EntryPage {
   protected readonly backHref = signal('/tabs/record');
   /** The car wash of the summary, while the screen can book. */
   protected readonly summary = computed(() => (this.problem() ? null : this.office()));
+  protected readonly lines = officeLines;
   protected readonly durationLine = computed(() => durationText(this.duration()));
 
   private readonly selectedRow = signal(-1);

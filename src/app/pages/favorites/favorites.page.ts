@@ -15,6 +15,7 @@ import { ApiService } from '../../api/api.service';
 import { Favorite, Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { PagedList } from '../../core/paged-list';
+import { officeLines } from '../../core/office-lines';
 import { rowKey } from '../../core/row-keys';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
@@ -54,6 +55,7 @@ export class FavoritesPage {
   /** The favourites shown, each with its car wash, in the server's order. */
   readonly offices = this.list.items;
   protected readonly key = rowKey(this.offices, (favorite) => favorite.office.id);
+  protected readonly lines = officeLines;
 
   /** Favourites whose removal is outstanding (nothing shows it): a second tap sends nothing. */
   private readonly removing = new Set<Favorite>();
@@ -84,7 +86,7 @@ export class FavoritesPage {
     try {
       await this.api.favoriteDelete(favorite.office);
       this.list.removeAt(this.list.items().indexOf(favorite));
-      this.api.presentToast(String(favorite.office.name ?? ''), 'Удалено из избранного.');
+      this.api.presentToast(officeLines(favorite.office).name, 'Удалено из избранного.');
     } catch {
       // Reported by ApiService; the row stays.
     } finally {

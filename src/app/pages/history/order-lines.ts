@@ -1,7 +1,10 @@
 import { Order } from '../../../../contract/records';
 import { OrderStatus } from '../../api/reference';
 import { dateTimeText } from '../../core/dates';
-import { decimalText, isSet, sameCode } from '../../core/numbers';
+import { isSet, sameCode } from '../../core/numbers';
+import { OfficeLines, officeLines } from '../../core/office-lines';
+import { orderOffice } from '../../core/order-times';
+import { fieldAt, isRecord, joinShown, shownText } from '../../shared/shown';
 
 /**
  * The texts of an order shown by the history rows and the order card. Status
@@ -22,12 +25,14 @@ export const NO_BOX_CURRENCY = 'y.e.';
 const hasStatus = (order: Order, codes: readonly number[]): boolean =>
   codes.some((code) => sameCode(order.status, code));
 
+/** The order has a box: a box that is no record counts as none. */
 export function hasBox(order: Order): boolean {
-  return isSet(order.box);
+  return isRecord(order.box);
 }
 
+/** The order has a car: a car that is no record counts as none. */
 export function hasCar(order: Order): boolean {
-  return isSet(order.car);
+  return isRecord(order.car);
 }
 
 /** True exactly for the finished statuses 10, 11 and 12. */
@@ -42,26 +47,28 @@ export function cancellable(order: Order): boolean {
 
 /** The history row's heading: the car wash's name, or the order's number when there is no box (or no name). */
 export function orderHeading(order: Order): string {
-  const name = order.box?.office?.name;
-  return hasBox(order) && typeof name === 'string' && name !== '' ? name : String(order.id ?? '');
+  const name = shownText(fieldAt(order.box, 'office', 'name'));
+  return name !== '' ? name : shownText(order.id);
 }
 
-/** Brand name, one blank, model name; the empty text for an order without a car. */
+/** Brand name, one blank, model name (either left out when missing); the empty text for an order without a car. */
 export function carLine(order: Order): string {
-  if (!hasCar(order)) return '';
-  return `${order.car?.carbrand?.name ?? ''} ${order.car?.carmodel?.name ?? ''}`;
+  return joinShown(' ', [fieldAt(order.car, 'carbrand', 'name'), fieldAt(order.car, 'carmodel', 'name')]);
+}
+
+/** The texts of the order's car wash (its box's office), each empty when missing. */
+export function orderOfficeLines(order: Order): OfficeLines {
+  return officeLines(orderOffice(order));
+}
+
+/** The order card's box line: its name, or "Нет данных" for an order without a box. */
+export function boxLine(order: Order): string {
+  return hasBox(order) ? shownText(fieldAt(order.box, 'name')) : 'Нет данных';
 }
 
 /** `pay` counts when it is present, not null, not the number 0 and not the empty text ("0.00" counts). */
 function paySet(pay: unknown): boolean {
   return isSet(pay) && pay !== 0 && pay !== '';
-}
-
-/** An amount as the server sent it: a text unchanged, a number in its shortest decimal form. */
-function amountText(amount: unknown): string {
-  if (typeof amount === 'number') return decimalText(amount);
-  if (typeof amount === 'string') return amount;
-  return '';
 }
 
 /**
@@ -70,9 +77,10 @@ function amountText(amount: unknown): string {
  * without a box. The empty text when the order carries neither amount.
  */
 export function cost(order: Order, currency: (code: unknown) => string): string {
-  const amount = amountText(paySet(order.pay) ? order.pay : order.estimated_pay);
+  // An amount as the server sent it: a text unchanged, a number in its shortest decimal form.
+  const amount = shownText(paySet(order.pay) ? order.pay : order.estimated_pay);
   if (amount === '') return '';
-  const unit = hasBox(order) ? currency(order.box?.office?.currency_id) : NO_BOX_CURRENCY;
+  const unit = hasBox(order) ? currency(fieldAt(order.box, 'office', 'currency_id')) : NO_BOX_CURRENCY;
   return `${amount} ${unit}`;
 }
 

@@ -1,5 +1,8 @@
+import { Message } from '../../../../contract/records';
+import { dateTimeText } from '../../core/dates';
 import { Param } from '../../core/route-params';
 import { sameCode } from '../../core/numbers';
+import { shownText } from '../../shared/shown';
 
 /** The row's marker: an empty circle while unread, a grey check mark once read, none for any other value. */
 export type Marker = 'unread' | 'read' | null;
@@ -9,6 +12,17 @@ export function marker(message: Readonly<Record<string, unknown>>): Marker {
   if (sameCode(message.is_read, 0)) return 'unread';
   if (sameCode(message.is_read, 1)) return 'read';
   return null;
+}
+
+/** What a message's row shows besides its marker: the title, the text and when it was sent. */
+export interface MessageRow {
+  title: string;
+  text: string;
+  date: string;
+}
+
+export function messageRow(message: Message): MessageRow {
+  return { title: shownText(message.title), text: shownText(message.message), date: dateTimeText(message['datetime']) };
 }
 
 /** Only an unread message is marked read by a tap. */

@@ -24,12 +24,11 @@ import { ApiService } from '../../api/api.service';
 import { Id } from '../../../../contract/fields';
 import { Message } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
-import { dateTimeText } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { PagedList } from '../../core/paged-list';
 import { queryParam, wholeParam } from '../../core/route-params';
 import { rowKey } from '../../core/row-keys';
-import { afterReadOne, isUnread, marker, succeeded, unreadFrom } from './notification-rules';
+import { afterReadOne, isUnread, marker, messageRow, succeeded, unreadFrom } from './notification-rules';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
@@ -88,7 +87,7 @@ export class NotificationsPage {
 
   protected readonly marker = marker;
   protected readonly isUnread = isUnread;
-  protected readonly date = dateTimeText;
+  protected readonly row = messageRow;
 
   /** Messages whose "mark read" request is outstanding (nothing shows it): a second tap sends nothing. */
   private readonly reading = new Set<Id>();

@@ -1,5 +1,7 @@
 import { Office, Order } from '../../../../contract/records';
 import { sameCode, sameId } from '../../core/numbers';
+import { isId } from '../../shared/ids';
+import { fieldAt } from '../../shared/shown';
 
 /** Cancelled (8, 9) and finished (10, 11, 12): the orders whose car wash the card offers to book again. */
 const ENDED = [8, 9, 10, 11, 12];
@@ -16,7 +18,7 @@ export function hasEnded(order: Order): boolean {
  */
 export function officeToBookAgain(order: Order, offices: readonly Office[]): Office | null {
   if (!hasEnded(order)) return null;
-  const id = order.office_id ?? order.box?.office?.id;
+  const id = isId(order.office_id) ? order.office_id : fieldAt(order.box, 'office', 'id');
   if (id === null || id === undefined || id === '') return null;
   return offices.find((office) => sameId(office.id, id)) ?? null;
 }

@@ -31,7 +31,18 @@ import { objectParam, queryParam } from '../../core/route-params';
 import { CalendarFile, calendarFileName } from '../../native/calendar-file';
 import { ReviewPage } from '../modals/review/review.page';
 import { hasEnded, officeToBookAgain } from './book-again';
-import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
+import {
+  boxLine,
+  cancellable,
+  carLine,
+  cost,
+  finishText,
+  finished,
+  hasBox,
+  hasCar,
+  orderOfficeLines,
+  startText,
+} from '../history/order-lines';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** What the card shows until the order has been read from the route. */
@@ -107,6 +118,8 @@ export class OrderPage {
   protected readonly hasBox = computed(() => hasBox(this.order()));
   protected readonly hasCar = computed(() => hasCar(this.order()));
   protected readonly carLine = computed(() => carLine(this.order()));
+  protected readonly officeLines = computed(() => orderOfficeLines(this.order()));
+  protected readonly boxLine = computed(() => boxLine(this.order()));
   protected readonly startText = computed(() => startText(this.order()));
   protected readonly finishText = computed(() => finishText(this.order()));
 

@@ -12,13 +12,21 @@ describe('profile lines', () => {
       ['0.00', '150', '5%', '120.50'],
     ],
     ['numbers as sent', { debt: -300, bonus: 0, discount: 7.5, discount_c: 1200 }, ['-300', '0', '7.5%', '1200']],
-    ['missing figures', { debt: null, bonus: undefined } as unknown as ClientInfo, ['', '', '%', '']],
   ])('the slides %s', (_case, client, values) => {
     expect(texts(client)).toEqual([
       [values[0], 'RUB', 'Счёт'],
       [values[1], '', 'Бонусы'],
       [values[2], '', 'Скидка'],
       [values[3], 'RUB', 'Скидка'],
+    ]);
+  });
+
+  it('shows a missing or unreadable figure without its value and unit, and the others as sent', () => {
+    expect(texts({ debt: null, bonus: { points: 1 }, discount: [], discount_c: '90' })).toEqual([
+      ['', '', 'Счёт'],
+      ['', '', 'Бонусы'],
+      ['', '', 'Скидка'],
+      ['90', 'RUB', 'Скидка'],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { ClientInfo } from '../../../../contract/records';
+import { shownText } from '../../shared/shown';
 
 /** One account figure on the profile's slides: the figure large, its unit small, the caption under it. */
 export interface Figure {
@@ -10,20 +11,19 @@ export interface Figure {
 /** The account figures before the server has answered. */
 export const NO_FIGURES: ClientInfo = { debt: '0', bonus: '0', discount: '0', discount_c: '0' };
 
-/** A figure as it arrived: a text unchanged, a number in its decimal form, anything else as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+/** A figure as it arrived (a text unchanged, a number in its decimal form) with its unit; one that is missing shows neither. */
+function figure(value: unknown, unit: string, caption: string, suffix = ''): Figure {
+  const text = shownText(value);
+  return text === '' ? { value: '', unit: '', caption } : { value: text + suffix, unit, caption };
 }
 
 /** The four slides: the account with RUB, the bonus points, the discount in percent, the discount amount with RUB. */
 export function figures(client: ClientInfo): Figure[] {
   return [
-    { value: shown(client.debt), unit: 'RUB', caption: 'Счёт' },
-    { value: shown(client.bonus), unit: '', caption: 'Бонусы' },
-    { value: `${shown(client.discount)}%`, unit: '', caption: 'Скидка' },
-    { value: shown(client.discount_c), unit: 'RUB', caption: 'Скидка' },
+    figure(client.debt, 'RUB', 'Счёт'),
+    figure(client.bonus, '', 'Бонусы'),
+    figure(client.discount, '', 'Скидка', '%'),
+    figure(client.discount_c, 'RUB', 'Скидка'),
   ];
 }
 

@@ -16,6 +16,7 @@ import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { rowKey } from '../../core/row-keys';
 import { FirstFrame } from '../../core/first-frame';
+import { officeLines } from '../../core/office-lines';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
@@ -83,6 +84,7 @@ export class RecordPage {
   });
   readonly offices = computed(() => this.list.value() ?? []);
   protected readonly key = rowKey(this.offices, (office) => office.id);
+  protected readonly lines = officeLines;
   /** A failed load left nothing to show: a retry stands in place of the rows. */
   protected readonly failedEmpty = computed(() => this.list.failed() && this.offices().length === 0);
 

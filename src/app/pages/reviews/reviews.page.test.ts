@@ -6,6 +6,7 @@ import { Settings } from 'luxon';
 import { ApiService } from '../../api/api.service';
 import { Review } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
+import { reviewRow } from './review-row';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, indicatorEvent, routeWith } from '../../../testing/fake-booking';
 import { draw } from '../../../testing/render';
@@ -119,12 +120,11 @@ describe('ReviewsPage', () => {
   });
 
   it("dates a review of 23:30 UTC by the next day once Moscow time is in use, by the device's day before", () => {
-    const { page } = setup();
     const lateEvening = Date.UTC(2026, 0, 31, 23, 30);
     Settings.defaultZone = 'UTC';
-    expect(page.date(lateEvening)).toBe('31.01.2026');
+    expect(reviewRow({ datetime: lateEvening }).date).toBe('31.01.2026');
     useMoscowTime();
-    expect(page.date(lateEvening)).toBe('01.02.2026');
+    expect(reviewRow({ datetime: lateEvening }).date).toBe('01.02.2026');
   });
 
   it('an unreadable "office" parameter shows "not found" and asks nothing, also on refresh', () => {

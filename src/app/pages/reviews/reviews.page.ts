@@ -20,7 +20,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { Office, Review } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
-import { dateText } from '../../core/dates';
+import { officeLines } from '../../core/office-lines';
+import { reviewRow } from './review-row';
 import { PagedList } from '../../core/paged-list';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
@@ -70,7 +71,8 @@ export class ReviewsPage {
   readonly notFound = signal(false);
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   protected readonly backHref = signal('/tabs/record');
-  readonly date = dateText;
+  protected readonly row = reviewRow;
+  protected readonly lines = officeLines;
   protected readonly reviewCount = computed(() => {
     const office = this.office();
     return office ? reviewCount(office) : '0';

@@ -1,5 +1,17 @@
 import { Service } from '../../../../contract/records';
 import { leadingNumber, sameId } from '../../core/numbers';
+import { shownText } from '../../shared/shown';
+
+/** What a service's row shows: its name, and its cost and duration as received. */
+export interface ServiceRow {
+  name: string;
+  cost: string;
+  time: string;
+}
+
+export function serviceRow(service: Service): ServiceRow {
+  return { name: shownText(service.name), cost: shownText(service.cost), time: shownText(service.time) };
+}
 
 /** The ticked services, in ticking order, with their price and duration totals. */
 export interface Selection {

@@ -21,7 +21,7 @@ import { decimalText } from '../../core/numbers';
 import { objectParam, queryParam } from '../../core/route-params';
 import { rowKey } from '../../core/row-keys';
 import { hasOfficeIds } from '../carwash/office-card';
-import { NOTHING_TICKED, Selection, tick, untick } from './service-totals';
+import { NOTHING_TICKED, Selection, serviceRow, tick, untick } from './service-totals';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
@@ -64,6 +64,7 @@ export class ServicesPage {
   });
   readonly services = computed(() => this.list.value() ?? []);
   protected readonly key = rowKey(this.services, (service) => service.id);
+  protected readonly row = serviceRow;
   readonly selection = signal<Selection>(NOTHING_TICKED);
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   protected readonly backHref = signal('/tabs/record');

@@ -22,7 +22,7 @@ const lada: CarBrand = {
 const empty: CarBrand = { id: 3, name: 'Empty Motors', carmodel: [] };
 const cars = [bmw, lada, empty];
 
-const names = (items: Array<{ name: string }>) => items.map((i) => i.name);
+const names = (items: Array<{ name?: unknown }>) => items.map((i) => i.name);
 
 describe('car picker levels', () => {
   it('starts at the brand level with every brand and the title "Автомобили"', () => {

@@ -1,5 +1,6 @@
 import { CarBrand, CarModel } from '../../../../../contract/records';
 import { searchByName } from '../../../core/search';
+import { joinShown, shownText } from '../../../shared/shown';
 
 /** The picker's title at the brand level. */
 export const BRANDS_TITLE = 'Автомобили';
@@ -26,7 +27,7 @@ export function brandLevel(cars: readonly CarBrand[]): PickerLevel {
 
 /** The model level of a brand: all of its models, whatever was searched before. */
 export function modelLevel(brand: CarBrand): PickerLevel {
-  return { title: brand.name, brand, items: [...brand.carmodel] };
+  return { title: itemName(brand), brand, items: [...brand.carmodel] };
 }
 
 /** The rows a search at the current level picks from. */
@@ -39,7 +40,12 @@ export function findItems(cars: readonly CarBrand[], brand: CarBrand | null, que
   return searchByName(baseList(cars, brand), query);
 }
 
-/** The confirmation's header: brand name, one blank, model name. */
+/** The confirmation's header: brand name, one blank, model name (either left out when missing). */
 export function choiceHeader(brand: CarBrand, model: CarModel): string {
-  return `${brand.name} ${model.name}`;
+  return joinShown(' ', [brand.name, model.name]);
+}
+
+/** A row's text: the brand's or the model's name; the empty text when it has none. */
+export function itemName(item: PickerItem): string {
+  return shownText(item.name);
 }

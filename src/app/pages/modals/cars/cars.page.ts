@@ -30,7 +30,16 @@ import { Loader } from '../../../core/loader';
 import { nameSearchInput } from '../../../core/search';
 import { rowKey } from '../../../core/row-keys';
 import { CAR_PICKER, CarChoice } from '../../../components/car-list/car-choice';
-import { PickerItem, PickerLevel, brandLevel, choiceHeader, findItems, modelCount, modelLevel } from './cars.levels';
+import {
+  PickerItem,
+  PickerLevel,
+  brandLevel,
+  choiceHeader,
+  findItems,
+  itemName,
+  modelCount,
+  modelLevel,
+} from './cars.levels';
 import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /**
@@ -73,6 +82,7 @@ export class CarsPage implements AfterViewInit {
   /** The level shown: its title, the chosen brand (none at the brand level) and its rows after a search. */
   private readonly level = signal<PickerLevel>(brandLevel([]));
   readonly title = computed(() => this.level().title);
+  protected readonly name = itemName;
   readonly brand = computed(() => this.level().brand);
   readonly items = computed(() => this.level().items);
   protected readonly key = rowKey(this.items, (item) => item.id);
