@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, officeRows, returnFromBackground, signUpWithCar, tab, test } from './fixtures';
+import { countRequests, expect, officeRows, returnFromBackground, signUpWithCar, tab, test } from './fixtures';
 
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
 const CARS_FAILED = 'Не удалось загрузить автомобили.';
@@ -8,18 +8,12 @@ const FIGURES_FAILED = 'Не удалось загрузить счёт, бон�
 
 /**
  * The platform stops answering (the network stays: the browser reports no change), then answers
- * again; the server's requests of the page meanwhile are counted by address path.
+ * again.
  */
 async function serverDown(page: Page) {
   const refuse = (route: { abort(code: string): Promise<void> }) => route.abort('connectionrefused');
   await page.route('**/api/**', refuse);
   return { up: () => page.unroute('**/api/**', refuse) };
-}
-
-function countRequests(page: Page): (path: string) => number {
-  const sent: string[] = [];
-  page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
-  return (path) => sent.filter((p) => p === path).length;
 }
 
 test('after the server was out of reach, the first answer clears the notices: the screen shown loads again as on a reconnect', async ({
