@@ -48,7 +48,10 @@ export class VisibleRowsDirective<T> implements OnInit {
     const give = () => {
       const index = rows.drawn().findIndex((row) => row.item === item);
       const row = index < 0 ? undefined : this.host.firstElementChild?.children[index];
-      if (!(row instanceof HTMLElement)) return;
+      if (!(row instanceof HTMLElement)) {
+        rows.hold(null);
+        return;
+      }
       const target = row.querySelector<HTMLElement>('button, a[href]') ?? row;
       target.focus({ preventScroll: true });
     };
