@@ -471,3 +471,10 @@ export async function returnFromBackground(page: Page, awayMs = 0): Promise<void
     visibility('visible');
   }, awayMs);
 }
+
+/** Server requests of the page by address path, counted as they are sent. */
+export function countRequests(page: Page): (path: string) => number {
+  const sent: string[] = [];
+  page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
+  return (path) => sent.filter((p) => p === path).length;
+}

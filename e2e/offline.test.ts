@@ -2,6 +2,7 @@ import { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test
 
 import {
   bookOrder,
+  countRequests,
   expect,
   expectNoSeriousA11yViolations,
   historyRows,
@@ -54,13 +55,6 @@ async function goOffline(page: Page, context: BrowserContext, request: APIReques
       await context.setOffline(false);
     },
   };
-}
-
-/** Server requests of the page by address path, counted as they are sent. */
-function countRequests(page: Page): (path: string) => number {
-  const sent: string[] = [];
-  page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
-  return (path) => sent.filter((p) => p === path).length;
 }
 
 test('launched offline, the app shows the kept lists under a quiet note, one toast, and reloads when the connection returns', async ({

@@ -35,6 +35,13 @@ export class FakeConnectivity {
     this.visible.set(false);
     this.gone.next();
   }
+
+  /** The transport's reports of its requests go unheeded here: a test of a return calls `goOnline()`. */
+  sending(): number {
+    return 0;
+  }
+  unanswered(): void {}
+  answered(): void {}
 }
 
 /** The kept lists in memory: the test puts copies in `kept`; every keep and clear is logged. */

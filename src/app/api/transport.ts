@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { Connectivity } from '../native/connectivity';
 import { AuthHeaders } from './credentials';
 import { Feedback } from './feedback';
 import { isOfflineAnswer } from './offline-answer';
@@ -26,12 +27,18 @@ export const REQUEST_TIMEOUT_MS = 30000;
  * the answer arrives, the answer is dropped: nothing is shown or reported, and the
  * call rejects with no value, so no screen, kept copy or stored key of the next
  * session receives it.
+ *
+ * Each request sent is reported to `Connectivity`: one that got no answer at all, and
+ * one the server answered (any status below 500: a 5xx may be a gateway's in front of
+ * a server still out of reach), so an answer after a lost connection counts as the
+ * network coming back.
  */
 @Injectable({ providedIn: 'root' })
 export class Transport {
   private readonly http = inject(HttpClient);
   private readonly feedback = inject(Feedback);
   private readonly store = inject(SessionStore);
+  private readonly connectivity = inject(Connectivity);
   private readonly base = inject(API_SETTINGS).apiBase;
 
   async run<T>(op: Operation<T>): Promise<Read<T>> {
@@ -82,7 +89,18 @@ export class Transport {
       observe: 'response',
       responseType: 'text',
     });
-    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+    const ticket = this.connectivity.sending();
+    return firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS))).then(
+      (res) => {
+        this.connectivity.answered(ticket);
+        return res;
+      },
+      (error: unknown) => {
+        if (toFailure(error).kind === 'no-answer') this.connectivity.unanswered();
+        else if (error instanceof HttpErrorResponse && error.status < 500) this.connectivity.answered(ticket);
+        throw error;
+      },
+    );
   }
 
   /** A success answer: refused by the operation (no toast), unreadable, or its parsed body as read. */

@@ -321,6 +321,62 @@ describe('PagedList', () => {
       expect([list.items(), list.kept(), requests.length]).toEqual([[row(1)], null, 2]);
     });
 
+    describe('on a return or a reconnect (reloadInPlace)', () => {
+      it('asks again for every page shown, fresh or not, keeping the rows until all are in', async () => {
+        const { list, requests, fresh, states } = await twoPages();
+        const shown = list.items();
+        const load = list.reloadInPlace();
+        expect(states()).toEqual([[1, 2, 3, 4], false, false, false]);
+        requests[2]!.answer.resolve([row(1), row(2), row(3)]);
+        await Promise.resolve();
+        expect(list.items()).toBe(shown);
+        requests[3]!.answer.resolve([row(4, 30)]);
+        await load;
+        expect(requests.slice(2).map(({ position, quiet }) => [position, quiet])).toEqual([
+          [0, true],
+          [1, true],
+        ]);
+        expect([states(), list.items()[3]!.status, list.items()[0] === shown[0]]).toEqual([
+          [[1, 2, 3, 4], false, false, false],
+          30,
+          true,
+        ]);
+        expect(fresh).toEqual([[row(1), row(2), row(3)]]);
+      });
+
+      it('with no row shown, loads the first page from scratch with skeleton rows', async () => {
+        const { list, requests } = manualSource('page');
+        const load = list.reloadInPlace();
+        expect(list.loading()).toBe(true);
+        requests[0]!.answer.resolve([]);
+        await load;
+        void list.reloadInPlace();
+        expect([list.loading(), requests.length]).toEqual([true, 2]);
+      });
+
+      it('a later one wins over one still under way; a failure keeps the rows', async () => {
+        const { list, requests, states } = await twoPages();
+        const first = list.reloadInPlace();
+        const second = list.reloadInPlace();
+        requests[2]!.answer.resolve([row(8)]);
+        requests[3]!.answer.resolve([row(1), row(2), row(3)]);
+        await vi.waitFor(() => expect(requests).toHaveLength(5));
+        requests[4]!.answer.resolve([row(5)]);
+        await Promise.all([first, second]);
+        // The first stopped at its first page; only the second's pages are shown.
+        expect(requests.map((r) => r.position)).toEqual([0, 1, 0, 0, 1]);
+        expect([states(), list.position]).toEqual([[[1, 2, 3, 5], false, false, false], 2]);
+
+        const failing = list.reloadInPlace();
+        requests[5]!.answer.reject({ status: 0 });
+        await failing;
+        expect([states(), list.position]).toEqual([[[1, 2, 3, 5], false, false, false], 2]);
+        // The failed return leaves the list stale: the foreground asks again.
+        void list.refreshIfStale();
+        expect(requests).toHaveLength(7);
+      });
+    });
+
     it('counts the pages shown by offset as well', async () => {
       const requests: number[] = [];
       const list = new PagedList<Row>({

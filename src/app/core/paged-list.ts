@@ -62,11 +62,13 @@ export interface LoadStates {
  *   instead: `kept()` holds when that copy was kept, `failed` stays clear, and
  *   no next page is asked for until a reload succeeds (the copy is no page of
  *   the server's list).
- * - `refreshIfStale()` is a refresh the customer did not ask for (the app back in
- *   the foreground): only when the list is stale (`isStale`), it asks again for
- *   every page shown, quietly, and puts them in place at once when all have
- *   arrived, so the pages loaded and the scroll position stay. Records that did
- *   not change keep their identity, so their rows are not drawn again.
+ * - `reloadInPlace()` starts over as well, but keeps the rows shown: it asks again
+ *   for every page shown, quietly, and puts them in place at once when all have
+ *   arrived, so the pages loaded and the scroll position stay (the return to a
+ *   screen, a reconnect). Records that did not change keep their identity, so
+ *   their rows are not drawn again. With no row shown it is a `reload()`.
+ * - `refreshIfStale()` is that refresh when the customer did not ask for one (the
+ *   app back in the foreground): only when the list is stale (`isStale`).
  *
  * Every call resolves when its load has ended, well or not, so the screen can
  * end its refresher or infinite-scroll indicator then. The state is signals, so
@@ -95,8 +97,9 @@ export class PagedList<T> implements LoadStates {
   /** When the first page shown arrived, and whether the last load brought nothing usable. */
   private loadedAt: number | null = null;
   private lastFailed = false;
-  /** A quiet refresh is under way. */
+  /** A quiet refresh is under way; the latest one started, which alone is applied. */
   private refreshing = false;
+  private refreshRun = 0;
 
   constructor(private readonly source: PagedListSource<T>) {}
 
@@ -111,14 +114,29 @@ export class PagedList<T> implements LoadStates {
   }
 
   /**
-   * When the list is stale: the pages shown (at least the first) asked for again without
-   * skeleton rows or overlay, one after another, then shown at once in place of the old
-   * ones. A failure changes nothing shown; the list stays stale, so the next return asks
-   * again. A reload meanwhile wins.
+   * When the list is stale: the pages shown asked for again in place (`reloadInPlace`).
+   * A failure changes nothing shown; the list stays stale, so the next return asks again.
    */
-  async refreshIfStale(): Promise<void> {
-    if (!this.isStale()) return;
+  refreshIfStale(): Promise<void> {
+    return this.isStale() ? this.refreshShown() : Promise.resolve();
+  }
+
+  /**
+   * Starts over while the rows stay shown: the pages shown (at least the first) asked for
+   * again without skeleton rows or overlay, one after another, then shown at once in place
+   * of the old ones, so the scroll position and the row under the customer's finger stay.
+   * A failure changes nothing shown. A reload meanwhile wins, and so does a later call of
+   * this. With no row shown (the first entry, a failed or empty list) it is a `reload()`,
+   * with skeleton rows.
+   */
+  reloadInPlace(): Promise<void> {
+    return this.itemsState().length ? this.refreshShown() : this.reload();
+  }
+
+  private async refreshShown(): Promise<void> {
     const generation = this.generation;
+    const run = ++this.refreshRun;
+    const current = () => generation === this.generation && run === this.refreshRun;
     const size = this.source.step === 'page' ? 1 : this.source.limit;
     const pages = Math.max(1, this.keptState() === null ? Math.round(this.position / size) : 0);
     const fresh: T[] = [];
@@ -127,17 +145,17 @@ export class PagedList<T> implements LoadStates {
     try {
       for (let page = 0; page < pages; page++) {
         const answer = await this.source.load(page * size, this.source.limit, { quiet: true });
-        if (generation !== this.generation) return;
+        if (!current()) return;
         const readable = isList(answer);
         const records = readable ? answer : [];
         if (page === 0 && readable) firstPage = records;
         fresh.push(...records);
       }
     } catch {
-      if (generation === this.generation) this.lastFailed = true;
+      if (current()) this.lastFailed = true;
       return;
     } finally {
-      this.refreshing = false;
+      if (run === this.refreshRun) this.refreshing = false;
     }
     // In place, at once; a next page asked for meanwhile belongs to the old list and is dropped.
     this.generation += 1;

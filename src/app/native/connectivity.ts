@@ -10,6 +10,14 @@ import { Observable, Subject } from 'rxjs';
  * `online` false is certain (no network at all); true only means a network is
  * there, not that the server answers, so a screen still treats a failed request
  * as it would anyway.
+ *
+ * The server can be out of reach while the network stays (it was stopped, a
+ * gateway lost it), and no browser event tells when it is back. So the transport
+ * reports each request: `sending()` before it leaves, `unanswered()` when it got no
+ * answer at all, `answered(ticket)` when the server answered. The first answer to a
+ * request sent after the last one that got none counts as the network coming back:
+ * `reconnected` fires, once. A request already under way when the other failed
+ * proves nothing, so the reloads that a reconnect starts cannot start another.
  */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {
@@ -34,11 +42,15 @@ export class Connectivity {
   /** True while the app is visible. */
   readonly visible: Signal<boolean> = this.visibleState.asReadonly();
 
+  /** Requests reported so far; the count when the last request without an answer was reported, or null. */
+  private sent = 0;
+  private unansweredAt: number | null = null;
+
   constructor() {
     const onOnline = () => {
       const was = this.state();
       this.state.set(true);
-      if (!was) this.back.next();
+      if (!was) this.returned();
     };
     const onOffline = () => this.state.set(false);
     const onVisibility = () => {
@@ -59,5 +71,25 @@ export class Connectivity {
       this.shown.complete();
       this.gone.complete();
     });
+  }
+
+  /** A request is about to be sent: the ticket to hand to `answered`. */
+  sending(): number {
+    return ++this.sent;
+  }
+
+  /** A request got no answer at all: no network, or the server out of reach. */
+  unanswered(): void {
+    this.unansweredAt = this.sent;
+  }
+
+  /** The server answered the request of `ticket`: after a request without an answer, the network is back. */
+  answered(ticket: number): void {
+    if (this.unansweredAt !== null && ticket > this.unansweredAt) this.returned();
+  }
+
+  private returned(): void {
+    this.unansweredAt = null;
+    this.back.next();
   }
 }

@@ -127,4 +127,54 @@ describe('visible rows', () => {
     heights.set([120]);
     expect(rows.drawn()).toEqual([{ item: 'a', index: 0, height: 120 }]);
   });
+  describe('a held row (the one with focus)', () => {
+    // Rows 0–9 are drawn for 0–500 px; after a jump to 5,000–5,500 px, rows 48–57.
+    it.each<[string, number, { first: number; last: number; gaps: Array<[number, number]>; offset: number }]>([
+      [
+        'above the rows drawn: first, the next row past the rows left out',
+        3,
+        { first: 3, last: 57, gaps: [[48, 4_400]], offset: 300 },
+      ],
+      ['below them: last, past the rows left out', 80, { first: 48, last: 80, gaps: [[80, 2_200]], offset: 4_800 }],
+      ['among them: drawn as any other', 50, { first: 48, last: 57, gaps: [], offset: 4_800 }],
+    ])('a held row %s', (_case, held, expected) => {
+      const { rows } = setup();
+      rows.shown(0, 500);
+      rows.hold(`order ${held}`);
+      rows.shown(5_000, 5_500);
+      const drawn = rows.drawn();
+      expect({
+        first: drawn[0]!.index,
+        last: drawn.at(-1)!.index,
+        gaps: drawn.filter((row) => row.gap).map((row) => [row.index, row.gap]),
+        offset: rows.offset(),
+      }).toEqual(expected);
+      // Each row sits in its place: the offset, the heights and the gaps add up to its top.
+      let top = rows.offset();
+      for (const row of drawn) {
+        top += row.gap ?? 0;
+        expect(top).toBe(row.index * 100);
+        top += row.height;
+      }
+    });
+
+    it('lets the row go when told, and finds it again by its key after its record was replaced', () => {
+      const items = signal([{ id: 1 }, { id: 2 }, { id: 3 }]);
+      const heights = signal([300, 300, 300]);
+      const rows = new VisibleRows(items, heights, { min: 0, max: 0 }, (item) => item.id);
+      rows.shown(0, 100);
+      rows.hold(items()[0]!);
+      rows.shown(700, 800);
+      items.set([{ id: 1 }, { id: 2 }, { id: 3 }]);
+      expect(rows.drawn().map((row) => [row.item, row.index])).toEqual([
+        [items()[0], 0],
+        [items()[2], 2],
+      ]);
+      rows.hold(null);
+      expect(rows.drawn().map((row) => row.index)).toEqual([2]);
+      // A held record no longer listed holds nothing.
+      rows.hold({ id: 9 });
+      expect(rows.drawn().map((row) => row.index)).toEqual([2]);
+    });
+  });
 });

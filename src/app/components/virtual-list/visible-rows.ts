@@ -7,6 +7,8 @@ export interface DrawnRow<T> {
   item: T;
   index: number;
   height: number;
+  /** Pixels of list left out just above this row: set only beside a held row drawn apart from the others. */
+  gap?: number;
 }
 
 /** Beyond either edge of the screen, in pixels: how far the rows drawn reach at least, and when drawn anew. */
@@ -29,6 +31,10 @@ const DEFAULT_BUFFERS: RowBuffers = { min: 400, max: 900 };
  * (a fling, where every frame needs new rows), they reach only `min` beyond it, so
  * each of those frames draws less. A list that grows or changes keeps the stretch it
  * was last drawn for.
+ *
+ * A held row (`hold`, the row that has focus) is drawn wherever the screen is, in its
+ * place in the list's order, so the element holding focus is never taken away: the
+ * rows on either side of the stretch left out carry that stretch as their `gap`.
  */
 export class VisibleRows<T> {
   private readonly offsets = computed(() => new RowOffsets(this.heights()));
@@ -44,21 +50,46 @@ export class VisibleRows<T> {
   /** The height of the whole list. */
   readonly total = computed(() => this.offsets().start(this.count()));
   /** Where the first row drawn starts, from the list's top. */
-  readonly offset = computed(() => this.offsets().start(this.range().start));
+  readonly offset = computed(() => this.offsets().start(this.drawn()[0]?.index ?? this.range().start));
+
+  /** The key of the row held drawn, or null. */
+  private readonly held = signal<unknown>(null);
+
   readonly drawn: Signal<Array<DrawnRow<T>>> = computed(() => {
     const { start, end } = this.range();
     const heights = this.heights();
-    return this.items()
+    const items = this.items();
+    const rows: Array<DrawnRow<T>> = items
       .slice(start, end)
       .map((item, i) => ({ item, index: start + i, height: heights[start + i] ?? 0 }));
+    const held = this.held();
+    if (held === null || rows.length === 0) return rows;
+    const index = items.findIndex((item) => this.keyOf(item) === held);
+    if (index < 0 || index >= this.count() || (index >= start && index < end)) return rows;
+    const offsets = this.offsets();
+    const row: DrawnRow<T> = { item: items[index]!, index, height: heights[index] ?? 0 };
+    if (index < start) {
+      rows[0] = { ...rows[0]!, gap: offsets.start(start) - offsets.start(index + 1) };
+      return [row, ...rows];
+    }
+    return [...rows, { ...row, gap: offsets.start(index) - offsets.start(end) }];
   });
 
-  /** `heights` holds one height (px) per record of `items`, in the same order. */
+  /**
+   * `heights` holds one height (px) per record of `items`, in the same order. `keyOf` tells
+   * a held row again after its record has been replaced by a fresh one (by default: the record itself).
+   */
   constructor(
     private readonly items: Signal<readonly T[]>,
     private readonly heights: Signal<readonly number[]>,
     private readonly buffers: RowBuffers = DEFAULT_BUFFERS,
+    private readonly keyOf: (item: T) => unknown = (item) => item,
   ) {}
+
+  /** Keeps the row of `item` drawn wherever the screen is (the row that has focus); null lets it go. */
+  hold(item: T | null): void {
+    this.held.set(item === null ? null : this.keyOf(item));
+  }
 
   /** The screen now shows the list from `top` to `bottom` (pixels from the list's top; either may lie beyond it). */
   shown(top: number, bottom: number): void {

@@ -59,15 +59,19 @@ describe('HistoryPage', () => {
     }
     expect(ids(page)).toEqual([1, 2, 3, 4]);
 
-    // Back from an order's card: only the first page again.
+    // Back from an order's card: from page 0 again, every page shown, quietly, in place of the rows.
+    pages[0] = [order(1), order(3)];
     page.ionViewWillEnter();
+    expect(ids(page)).toEqual([1, 2, 3, 4]);
     await flushAsync();
-    expect(ids(page)).toEqual([1, 2, 3]);
+    expect(ids(page)).toEqual([1, 3, 4]);
     expect(server.callsOf('orders')).toEqual([
       [0, 20, { quiet: false }],
       [1, 20, { quiet: false }],
       [2, 20, { quiet: false }],
-      [0, 20, { quiet: false }],
+      [0, 20, { quiet: true }],
+      [1, 20, { quiet: true }],
+      [2, 20, { quiet: true }],
     ]);
   });
 
@@ -171,8 +175,14 @@ describe('HistoryPage', () => {
       connectivity.goOffline();
       connectivity.goOnline();
       await flushAsync();
-      expect(ids(page)).toEqual([1]); // the network back: the first page again, as on entry
-      await page.loadData(fakeIndicatorEvent() as unknown as InfiniteScrollCustomEvent);
+      // The network back: from the first page again, as on entry, in place.
+      expect([ids(page), server.callsOf('orders').slice(2)]).toEqual([
+        [1, 2],
+        [
+          [0, 20, { quiet: true }],
+          [1, 20, { quiet: true }],
+        ],
+      ]);
       connectivity.toForeground();
       await flushAsync();
       expect(server.callsOf('orders')).toHaveLength(4); // fresh: nothing asked
@@ -241,7 +251,17 @@ describe('HistoryPage drawn', () => {
     expect(drawn()).toEqual({ headings: ['Мойка на Ленина'], skeleton: false, message: null, note: null });
     expect(element.querySelector('[role="listitem"]')!.textContent).toContain('750 RUB');
 
+    // A return keeps the rows while it asks, and after a failure.
     page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(drawn()).toEqual({ headings: ['Мойка на Ленина'], skeleton: false, message: null, note: null });
+    await answer((a) => a.reject({ status: 500, error: '' }));
+    expect(drawn()).toEqual({ headings: ['Мойка на Ленина'], skeleton: false, message: null, note: null });
+
+    // Pull-to-refresh starts from scratch.
+    void page.doRefresh(fakeIndicatorEvent() as unknown as RefresherCustomEvent);
+    await fixture.whenStable();
+    expect(drawn().skeleton).toBe(true);
     await answer((a) => a.reject({ status: 500, error: '' }));
     expect(drawn()).toEqual({ headings: [], skeleton: false, message: 'Не удалось загрузить заказы.', note: null });
 
@@ -270,5 +290,37 @@ describe('HistoryPage drawn', () => {
     (element.querySelector('[data-testid="offline-note"] ion-button') as HTMLElement).click();
     await answer((a) => a.resolve([order(4, { box: { office: { name: 'Мойка на Варшавке' } } })]));
     expect(drawn()).toEqual({ headings: ['Мойка на Варшавке'], skeleton: false, message: null, note: null });
+  });
+
+  it("back from an order's card: the rows stay drawn while the list is asked again, and the opened row gets the focus", async () => {
+    const { page, fixture, element, answer, drawn } = await render();
+    const named = (id: number, name: string, status = 23) => order(id, { status, box: { office: { name } } });
+    page.ionViewWillEnter();
+    await answer((a) => a.resolve([named(1, 'Первая'), named(2, 'Вторая'), named(3, 'Третья')]));
+    const button = () => element.querySelectorAll<HTMLElement>('[role="listitem"] button')[1]!;
+    const opened = button();
+    opened.click();
+    page.ionViewWillLeave();
+    opened.blur();
+
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(drawn().headings).toEqual(['Первая', 'Вторая', 'Третья']);
+    expect(document.activeElement).toBe(opened);
+
+    // The fresh page lands in place: the same row, changed, keeps its element and the focus.
+    await answer((a) => a.resolve([named(1, 'Первая'), named(2, 'Вторая', 8), named(3, 'Третья')]));
+    expect([drawn().skeleton, button(), document.activeElement]).toEqual([false, opened, opened]);
+    expect(opened.textContent).toContain('Отменён пользователем');
+
+    // An ordinary entry (another tab) moves no focus.
+    opened.blur();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(document.body);
+    await answer((a) => a.resolve([]));
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,9 +36,11 @@ export const HISTORY_PAGE_SIZE = 20;
  *
  * Each fresh first page brings the reminders before a wash up to date and is
  * kept for a lost connection; a first page that got no answer shows the kept
- * one under the offline note. While shown, the list starts again by itself
- * when the network returns; back in the foreground, a stale list asks again for
- * the pages it shows, quietly, keeping them and the scroll position.
+ * one under the offline note. A return to the list (from an order's card, from
+ * another tab) and a reconnect while it is shown start again from the first
+ * page in place: the rows stay until the pages shown have arrived again, then
+ * are swapped at once, so the scroll position stays, and the row whose card was
+ * opened gets the focus back. Back in the foreground, a stale list does the same.
  */
 @Component({
   selector: 'app-history',
@@ -66,7 +68,7 @@ export class HistoryPage {
   private readonly offline = inject(OfflineCopy);
   private readonly back = new ReloadWhenBack({
     reconnected: () => {
-      this.list.reload().catch(ignoreFailure);
+      this.list.reloadInPlace().catch(ignoreFailure);
     },
     foreground: () => {
       this.list.refreshIfStale().catch(ignoreFailure);
@@ -94,20 +96,25 @@ export class HistoryPage {
   /** Each order's row height, in the list's order. */
   private readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
 
-  /** The orders near the screen: only their rows are drawn. */
-  protected readonly visible = new VisibleRows(this.orders, this.heights);
+  /** The orders near the screen: only their rows are drawn (and the one with focus). */
+  protected readonly visible = new VisibleRows(this.orders, this.heights, undefined, this.key);
+  private readonly rowsShown = viewChild<VisibleRowsDirective<Order>>(VisibleRowsDirective);
+
+  /** The key of the row whose card was opened, until the list is shown again. */
+  private opened: string | null = null;
 
   constructor() {
     addIcons({ albums, car, wallet });
   }
 
-  /** Every entry, also the return from an order's card: the first page again. */
+  /** Every entry, also the return from an order's card: the first page again, in place of the rows shown. */
   ionViewWillEnter(): void {
-    this.list.reload().catch(ignoreFailure);
+    this.list.reloadInPlace().catch(ignoreFailure);
   }
 
   ionViewDidEnter(): void {
     this.back.shown();
+    this.focusOpened();
   }
 
   ionViewWillLeave(): void {
@@ -142,8 +149,17 @@ export class HistoryPage {
 
   /** Opens the order's card with the whole record as received. */
   detail(order: Order): void {
+    this.opened = this.key(order);
     this.nav
       .navigateForward('/tabs/history/order', { queryParams: { order: JSON.stringify(order) } })
       .catch(ignoreFailure);
+  }
+
+  /** Back from an order's card: the focus on the row that opened it, where it still is listed. */
+  private focusOpened(): void {
+    const opened = this.opened;
+    this.opened = null;
+    const order = opened === null ? undefined : this.orders().find((item) => this.key(item) === opened);
+    if (order) this.rowsShown()?.focus(order);
   }
 }
