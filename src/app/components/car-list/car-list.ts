@@ -65,6 +65,8 @@ export class CarList {
   readonly loading = this.loader.loading;
   /** The last load of the cars failed; the screen may offer a retry. */
   readonly failed = this.loader.failed;
+  /** The server has answered with no car (and nothing shown since says otherwise): the empty garage. */
+  readonly none = computed(() => this.loader.value()?.length === 0);
 
   constructor(private readonly deps: CarListDeps) {}
 

@@ -65,17 +65,41 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
 }
 
 describe('CarwashPage', () => {
-  it('creates one map at 0, 0 with zoom 15 and places the car wash once it exists', async () => {
-    const { page, maps, map, open } = await setup();
+  it.each([
+    ['centred on the car wash', {}, [55.670412, 37.552947, 15], 1],
+    ['on 0, 0 when it has no position', { latitude: '0', longitude: 0 }, [0, 0, 15], 0],
+  ])('creates one map, once the first entry has read the record, %s', async (_case, coordinates, view, placed) => {
+    const { page, maps, map, open } = await setup(JSON.stringify({ ...record, ...coordinates }));
+    await flushAsync();
+    expect(maps.created).toHaveLength(0);
     open();
-    expect(maps.created.map(({ latitude, longitude, zoom }) => [latitude, longitude, zoom])).toEqual([[0, 0, 15]]);
+    await flushAsync();
+    expect(maps.created.map(({ latitude, longitude, zoom }) => [latitude, longitude, zoom])).toEqual([view]);
+    maps.ready();
+    await flushAsync();
+    expect(map.placemarks).toHaveLength(placed);
+    expect(map.refreshed).toBeGreaterThan(0);
+    page.ngAfterViewInit();
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(maps.created).toHaveLength(1);
+  });
+
+  it('places the car wash once the map exists', async () => {
+    const { maps, map, open } = await setup();
+    open();
     maps.ready();
     await flushAsync();
     expect(map.placemarks).toEqual([{ latitude: 55.670412, longitude: 37.552947, name: 'Zorvant на Профсоюзной' }]);
     expect(map.centres).toEqual([[55.670412, 37.552947, 15]]);
-    expect(map.refreshed).toBeGreaterThan(0);
-    page.ngAfterViewInit();
-    expect(maps.created).toHaveLength(1);
+  });
+
+  it('a card left before its first entry makes no map', async () => {
+    const { page, maps, drawn } = await setup();
+    drawn.fixture.destroy();
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(maps.created).toHaveLength(0);
   });
 
   it('coming back places nothing twice and does not move the map', async () => {

@@ -38,7 +38,7 @@ import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
 import { amenityRows } from './amenities';
-import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
+import { Position, cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Zoom of the map, before and after the car wash has been placed. */
@@ -53,8 +53,11 @@ const ZOOM = 15;
  *
  * The map is created once per card and never holds up the card: until it
  * exists, the placement waits for it; when the map library cannot be loaded the
- * card works without it. Only the first placement adds the placemark and
- * centres the map, so coming back does not move a map the customer has moved.
+ * card works without it. It is created once the first entry has read the record,
+ * already centred on the car wash (on 0, 0 when it has no position), so its first
+ * tiles are the car wash's and none are asked for elsewhere. Only the first
+ * placement adds the placemark and centres the map, so coming back does not move
+ * a map the customer has moved.
  */
 @Component({
   selector: 'app-carwash',
@@ -119,6 +122,9 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
 
   /** The map view once created; null when it could not be (or the card ended first). */
   private map: Promise<MapView | null> | null = null;
+  /** Where the map opens: the position read at the first entry (null: none, or no record). */
+  private readCentre: (centre: Position | null) => void = () => undefined;
+  private readonly firstCentre = new Promise<Position | null>((resolve) => (this.readCentre = resolve));
   /** The card has been shown (its map area has its size). */
   private readonly entered = signal(false);
   private readonly destroyed = signal(false);
@@ -136,10 +142,12 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     if (!param.ok) {
       this.office.set(null);
       this.notFound.set(true);
+      this.readCentre(null);
       return;
     }
     this.notFound.set(false);
     this.office.set(cardRecord(param.value));
+    this.readCentre(this.position());
     this.setOfficeLocation().catch(ignoreFailure);
   }
 
@@ -153,22 +161,28 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     this.map?.then((view) => view?.destroy()).catch(ignoreFailure);
   }
 
-  /** Once per card: a map centred on 0, 0 at zoom 15, with full-screen and zoom controls. */
+  /**
+   * Once per card: a map at zoom 15 with full-screen and zoom controls, made when the first
+   * entry has read where the car wash stands and centred there (0, 0 without a position).
+   */
   initMap(): void {
-    this.map ??= this.maps.create(this.mapArea().nativeElement, 0, 0, ZOOM).then(
-      (view) => {
-        if (this.destroyed()) {
-          view.destroy();
-          return null;
-        }
-        if (this.entered()) view.refreshSize();
-        return view;
-      },
-      () => {
+    const area = this.mapArea().nativeElement;
+    this.map ??= this.firstCentre.then(async (centre) => {
+      if (this.destroyed()) return null;
+      let view: MapView;
+      try {
+        view = await this.maps.create(area, centre?.latitude ?? 0, centre?.longitude ?? 0, ZOOM);
+      } catch {
         this.mapFailed.set(true);
         return null;
-      },
-    );
+      }
+      if (this.destroyed()) {
+        view.destroy();
+        return null;
+      }
+      if (this.entered()) view.refreshSize();
+      return view;
+    });
   }
 
   /** Puts the car wash on the map, once; waits for the map if it is still being created. */
