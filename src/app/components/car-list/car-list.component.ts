@@ -84,8 +84,9 @@ export class CarListComponent {
     return this.list.getCars(ask);
   }
 
-  addCar(): Promise<void> {
-    return this.list.addCar().catch(ignoreFailure);
+  /** Adds a car through the picker; resolves whether one was added (a failure has been reported). */
+  addCar(): Promise<boolean> {
+    return this.list.addCar().catch(() => false);
   }
 
   protected deleteCar(target: Car, row: IonItemSliding): void {

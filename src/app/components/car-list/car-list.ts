@@ -75,13 +75,15 @@ export class CarList {
     await this.loader.load(ask);
   }
 
-  async addCar(): Promise<void> {
+  /** Resolves true when a car was added (and the list reloaded), false when the picker was closed. */
+  async addCar(): Promise<boolean> {
     const choice = await this.deps.pickCar();
     if (!choice) {
-      return;
+      return false;
     }
     await this.deps.api.carAdd(choice.brand, choice.model);
     await this.getCars();
+    return true;
   }
 
   /**

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -37,6 +37,7 @@ import { objectParam, queryParam } from '../../core/route-params';
 import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
+import { NO_CAR, hasNoCar, openGarageForBooking } from '../garage/booking-garage';
 import { amenityRows } from './amenities';
 import { Position, cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
 import { ignoreFailure } from '../../shared/ignore-failure';
@@ -86,6 +87,7 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly dialer = inject(Dialer);
   private readonly maps = inject(MapViews);
@@ -117,6 +119,8 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   });
   /** The map library could not be loaded. */
   readonly mapFailed = signal(false);
+  /** "Записаться" is asking whether the garage has a car. */
+  private readonly booking = signal(false);
   /** Where the back button leads when the card is the first screen of its stack. */
   readonly backHref = tabRoot(routePath(this.route));
 
@@ -224,6 +228,29 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
 
   services(): void {
     this.forward('/tabs/record/carwash/services');
+  }
+
+  /**
+   * "Записаться": on to the services, as "Прайс услуг"; but with an empty garage a booking
+   * cannot be made, so the card says so and opens the garage, which comes back to this card
+   * once a car has been added. When the cars cannot be asked for (reported by ApiService),
+   * the card stays.
+   */
+  async book(): Promise<void> {
+    if (!this.office() || this.booking()) return;
+    this.booking.set(true);
+    try {
+      if (!(await hasNoCar(this.api))) {
+        this.services();
+        return;
+      }
+      this.api.presentToast('Внимание', NO_CAR);
+      await openGarageForBooking(this.nav, this.router.url);
+    } catch {
+      // Reported by ApiService.
+    } finally {
+      this.booking.set(false);
+    }
   }
 
   reviews(): void {
