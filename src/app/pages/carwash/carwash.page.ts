@@ -34,6 +34,7 @@ import { Office } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { confirmAlert } from '../../core/confirm';
 import { objectParam, queryParam } from '../../core/route-params';
+import { SentReviews } from '../../core/sent-reviews';
 import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
@@ -92,6 +93,7 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly dialer = inject(Dialer);
   private readonly maps = inject(MapViews);
   private readonly phoneMaps = inject(Maps);
+  private readonly sentReviews = inject(SentReviews);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -113,9 +115,10 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     const office = this.office();
     return office ? officePosition(office) : null;
   });
+  /** The record's count, with the reviews sent from this app since it was received. */
   protected readonly reviewCount = computed(() => {
     const office = this.office();
-    return office ? reviewCount(office) : '0';
+    return office ? reviewCount(office, this.sentReviews.uncounted(office)) : '0';
   });
   /** The map library could not be loaded. */
   readonly mapFailed = signal(false);

@@ -22,6 +22,7 @@ import { Office, Review } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { dateText } from '../../core/dates';
 import { PagedList } from '../../core/paged-list';
+import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
@@ -65,15 +66,17 @@ export class ReviewsPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly sentReviews = inject(SentReviews);
 
   protected readonly office = signal<Office | null>(null);
   readonly notFound = signal(false);
   /** The card of this car wash: where the back button leads when this is the first screen of the stack. */
   protected readonly backHref = signal('/tabs/record');
   readonly date = dateText;
+  /** The record's count, with the reviews sent from this app since it was received. */
   protected readonly reviewCount = computed(() => {
     const office = this.office();
-    return office ? reviewCount(office) : '0';
+    return office ? reviewCount(office, this.sentReviews.uncounted(office)) : '0';
   });
 
   readonly list = new PagedList<Review>({
