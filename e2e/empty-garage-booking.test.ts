@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import {
+  addBmwInGarage,
   blockMapTiles,
   expect,
   expectNoSeriousA11yViolations,
@@ -21,16 +22,6 @@ async function signedInWithoutCar(page: Page): Promise<void> {
   await expect(page.getByText('В гараже пока нет машин.')).toBeVisible();
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/record$/);
-}
-
-/** In the garage: adds a BMW X5 through the picker. */
-async function addBmw(page: Page): Promise<void> {
-  await page.locator('app-garage ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
-  const modal = page.locator('ion-modal');
-  await modal.locator('ion-item', { hasText: 'BMW' }).click();
-  await expect(modal.locator('ion-title')).toHaveText('BMW');
-  await modal.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Добавить' }).click();
 }
 
 test.beforeEach(async ({ page }) => blockMapTiles(page));
@@ -58,7 +49,7 @@ test('"Записаться" with an empty garage says so and opens the garage; 
 
   await book.click();
   await expect(page).toHaveURL(/\/garage\?back=/);
-  await addBmw(page);
+  await addBmwInGarage(page);
   await expect(page).toHaveURL(cardUrl);
   await expect(page.locator('app-carwash ion-title')).toHaveText(PROFSOYUZNAYA);
   await expect(page.locator('app-carwash .leaflet-marker-icon')).toHaveCount(1);
@@ -91,7 +82,7 @@ test("an order refused for want of a car shows the platform's reason, not a time
   await expect(toastWith(page, 'Заказ не может быть создан')).toHaveCount(0);
   await expect(page.getByText('Выбранное время больше недоступно.')).toHaveCount(0);
 
-  await addBmw(page);
+  await addBmwInGarage(page);
   await expect(page).toHaveURL(entryUrl);
   await expect(page.getByRole('radio', { name: chosen }).first()).toBeChecked();
   await expect(page.getByText('Выбранное время больше недоступно.')).toHaveCount(0);
