@@ -109,6 +109,8 @@ test('no start times: the toast for an empty window answer; a short answer lists
   await expect(page.locator('app-entry').getByText('Время записи')).toBeVisible();
   await expect(page.locator('app-entry ion-radio')).toHaveCount(0);
   await toastWith(page, 'Окна не загружены.').getByRole('button', { name: 'OK' }).click();
+  // Gone before the screen is checked below: a toast still fading out is no part of it.
+  await expect(toastWith(page, 'Окна не загружены.')).toHaveCount(0);
 
   // Tomorrow 10:00 to 10:30 Moscow time, and the same again from another bay: three starts, each once.
   const moscowMidnight = Math.floor((Date.now() + 3 * 3_600_000) / 86_400_000) * 86_400_000 - 3 * 3_600_000;

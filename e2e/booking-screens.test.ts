@@ -72,6 +72,41 @@ test('the card works without map tiles; the map keeps where the customer moved i
   await expect.poll(() => tileZooms(page)).toEqual([16]);
 });
 
+/** The tile (x, y) holding a point at a zoom level, in the Web Mercator grid of the tile address. */
+function tileOf(latitude: number, longitude: number, zoom: number): [number, number] {
+  const n = 2 ** zoom;
+  const rad = (latitude * Math.PI) / 180;
+  return [
+    Math.floor(((longitude + 180) / 360) * n),
+    Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
+  ];
+}
+
+test('the map asks only for the tiles around the car wash, never first for those around 0, 0', async ({ page }) => {
+  const asked: Array<[number, number, number]> = [];
+  // Registered after the tiles were blocked, so it is the one that answers them (and fails them too).
+  await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => {
+    const [z, x, y] = new URL(route.request().url()).pathname
+      .split('/')
+      .slice(1)
+      .map((p) => parseInt(p, 10));
+    asked.push([z!, x!, y!]);
+    return route.abort();
+  });
+  const listed = page.waitForResponse((r) => r.url().includes('/api/list/office') && r.ok());
+  await signUpWithCar(page);
+  const offices = (await (await listed).json()) as Array<{ name: string; latitude: number; longitude: number }>;
+  const office = offices.find((o) => o.name === PROFSOYUZNAYA)!;
+  await openCarWash(page, PROFSOYUZNAYA);
+  await expect(page.locator('app-carwash .leaflet-marker-icon')).toHaveCount(1);
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect.poll(() => tileZooms(page)).toEqual([15]);
+
+  const [x, y] = tileOf(office.latitude, office.longitude, 15);
+  const far = asked.filter(([z, tx, ty]) => z !== 15 || Math.abs(tx - x) > 3 || Math.abs(ty - y) > 3);
+  expect(far, `tiles asked for away from the car wash's (15/${x}/${y})`).toEqual([]);
+});
+
 test('without the map library the card shows a short note and everything else works', async ({ page }) => {
   await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
     const response = await route.fetch();
@@ -192,7 +227,7 @@ test('a car wash record that cannot be read gives a clear text and a way back on
   }
 });
 
-test('"Маршрут" opens Yandex Maps at the car wash in a new window; a car wash without a position has no such row', async ({
+test('"Маршрут" opens a Yandex Maps route to the car wash in a new window; a car wash without a position has no such row', async ({
   page,
   context,
   platform,
@@ -211,7 +246,7 @@ test('"Маршрут" opens Yandex Maps at the car wash in a new window; a car 
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('card-route-row.png') });
   const [popup] = await Promise.all([page.waitForEvent('popup'), route.click()]);
-  await expect(popup).toHaveURL(`https://yandex.ru/maps/?pt=${office.longitude},${office.latitude}&z=17&l=map`);
+  await expect(popup).toHaveURL(`https://yandex.ru/maps/?rtext=~${office.latitude},${office.longitude}&rtt=auto`);
   await popup.close();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
 

@@ -132,16 +132,21 @@ export async function signInFromRegistration(page: Page, national: string): Prom
  */
 export async function signUpWithCar(page: Page, national = uniquePhone(), options = { launch: true }): Promise<string> {
   await registerThroughUi(page, national, options);
-  await page.locator('ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
+  await addBmwInGarage(page);
+  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+  return national;
+}
+
+/** In the garage: adds a BMW X5 through the car picker ("Добавить автомобиль" in the garage's card). */
+export async function addBmwInGarage(page: Page): Promise<void> {
+  await page.locator('app-garage ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
   const modal = page.locator('ion-modal');
   await modal.locator('ion-item', { hasText: 'BMW' }).click();
   await expect(modal.locator('ion-title')).toHaveText('BMW');
   await modal.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Добавить' }).click();
-  await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
-  await page.getByRole('button', { name: 'Далее' }).click();
-  await expect(page).toHaveURL(/\/tabs\//);
-  return national;
 }
 
 /**

@@ -141,8 +141,10 @@ test("the profile's car list: add, choose the default by tap or Space (not by ar
   await page.keyboard.press('Enter');
   await alertBox(page).getByRole('button', { name: 'Удалить' }).click();
   await expect(profile(page).getByRole('radio')).toHaveCount(0);
-  // No car: one skeleton row, and "Добавить автомобиль" as the only car action.
-  await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(1);
+  // No car: the empty garage (no skeleton row left behind), and "Добавить автомобиль" as the only car action.
+  await expect(profile(page).getByText('В гараже пока нет машин.')).toBeVisible();
+  await expect(profile(page).getByText('Добавьте хотя бы одну.')).toBeVisible();
+  await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(0);
   await expect(row(page, 'Добавить автомобиль')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 });

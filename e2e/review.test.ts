@@ -1,10 +1,12 @@
 import { Page } from '@playwright/test';
 
 import {
+  blockMapTiles,
   bookOrder,
   expect,
   expectNoSeriousA11yViolations,
   historyRows,
+  openCarWash,
   signUpWithCredentials,
   tab,
   test,
@@ -67,8 +69,9 @@ test('a finished order is reviewed: no stars are refused, four stars and a text 
   expect(reviewCreates.map((body) => JSON.parse(body))).toEqual([
     { rating: 4, order: order.id, value: 'Быстро и чисто, спасибо!' },
   ]);
-  // The card stays as it was.
-  await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toBeVisible();
+  // The card says the review was sent and offers no second one.
+  await expect(card(page).getByText('Отзыв отправлен.')).toBeVisible();
+  await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
 
   // The car wash's reviews now hold it.
   const reviews = await page.request.get('/api/list/2356/1/review?limit=20&page=0', {
@@ -103,4 +106,55 @@ test('a failed send keeps the stars and the text', async ({ page, platform }) =>
   await form(page).getByRole('button', { name: 'Отправить отзыв' }).click();
   await expect(toast(page, 'Отзыв отправлен успешно.')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
+});
+
+test("a review sent is not offered again in the session, and the car wash's count of reviews follows it", async ({
+  page,
+  platform,
+}) => {
+  await blockMapTiles(page);
+  const listed = page.waitForResponse((r) => r.url().includes('/api/list/office') && r.ok());
+  const customer = await signUpWithCredentials(page);
+  const offices = (await (await listed).json()) as Array<{ id: number; name: string; reviewCount: number }>;
+  // Not the car wash the other review tests write to, so its count moves by this review alone.
+  const office = offices.find((o) => o.id !== 1)!;
+  const order = await bookOrder(page.request, customer, office.id);
+  await platform.orderStatus(order.id, 10);
+
+  // The car wash's reviews, opened before the review is written.
+  await openCarWash(page, office.name);
+  const carwash = page.locator('app-carwash');
+  const badge = carwash.locator('ion-item', { hasText: 'Отзывы' }).locator('ion-badge');
+  await expect(badge).toHaveText(String(office.reviewCount));
+  await carwash.getByText('Отзывы').click();
+  const count = page.locator('app-reviews .count');
+  await expect(count).toHaveText(`Отзывов: ${office.reviewCount}`);
+
+  await tab(page, 'История').click();
+  await rows(page).first().click();
+  await card(page).getByRole('button', { name: 'Оставить отзыв' }).click();
+  await tapStar(page, '5 звёзд');
+  await form(page).getByRole('button', { name: 'Отправить отзыв' }).click();
+  await expect(toast(page, 'Отзыв отправлен успешно.')).toBeVisible();
+  await expect(card(page).getByText('Отзыв отправлен.')).toBeVisible();
+  await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+
+  // Opened again from the history, the order still offers no form.
+  await card(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/history$/);
+  await rows(page).first().click();
+  await expect(card(page).getByText('Отзыв отправлен.')).toBeVisible();
+  await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
+
+  // The reviews screen, still on top of the booking tab, counts the new one; so does the card under it.
+  await tab(page, 'Запись').click();
+  await expect(count).toHaveText(`Отзывов: ${office.reviewCount + 1}`);
+  await page.locator('app-reviews ion-back-button').click();
+  await expect(badge).toHaveText(String(office.reviewCount + 1));
+  // The list loaded afresh counts it itself: the card opened from it shows it once.
+  await carwash.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/record$/);
+  await openCarWash(page, office.name);
+  await expect(badge).toHaveText(String(office.reviewCount + 1));
 });

@@ -47,6 +47,7 @@ export class FakeBookingApi {
     this.call('orderCreate', office, services, time);
   reviews = (office: unknown, page: number, limit: number) => this.call('reviews', office, page, limit);
   createToken = (token: string) => this.call('createToken', token);
+  userCars = () => this.call('userCars');
 
   getToken = async () => this.token;
   setToken = (token: string) => {

@@ -6,6 +6,7 @@ import { STORED_AUTH, TEST_SETTINGS } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
 import { KEPT_KEYS, OfflineCopy } from '../core/offline-copy';
+import { SentReviews } from '../core/sent-reviews';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
 import { ROWS_MIRROR_KEY } from '../native/rows-mirror';
 import { SESSION_OWNER_KEY } from '../native/session-marker';
@@ -173,6 +174,14 @@ describe('ending the session', () => {
         expect(localStorage.getItem(SESSION_OWNER_KEY)).toBe(owner);
       });
     });
+  });
+
+  it.each(ENDS)('the reviews sent in the session are forgotten by %s', async (_name, end) => {
+    const sent = TestBed.inject(SentReviews);
+    sent.sent({ id: 12, company_id: 2356, office_id: 1 } as never);
+    expect(sent.isSent({ id: 12 })).toBe(true);
+    await end(api);
+    expect([sent.isSent({ id: 12 }), sent.uncounted({ id: 1, company_id: 2356 })]).toEqual([false, 0]);
   });
 
   describe('the reminders before a wash', () => {

@@ -160,6 +160,17 @@ describe('ApiService special cases', () => {
   describe('orderCreate', () => {
     it.each<[string, (r: TestRequest) => void, string]>([
       ['403', (r) => r.flush('x', { status: 403, statusText: 'x' }), 'У вас уже есть активный заказ.'],
+      [
+        '400 with the reason',
+        (r) => r.flush('Добавьте автомобиль в гараж, чтобы записаться.', { status: 400, statusText: 'x' }),
+        'Добавьте автомобиль в гараж, чтобы записаться.',
+      ],
+      ['400 without a reason', (r) => r.flush(' ', { status: 400, statusText: 'x' }), ORDER_FAILED],
+      [
+        '409 with a text',
+        (r) => r.flush('Выбранное время уже занято.', { status: 409, statusText: 'x' }),
+        ORDER_FAILED,
+      ],
       ['401', (r) => r.flush('x', { status: 401, statusText: 'x' }), ORDER_FAILED],
       ['no answer', (r) => r.error(new ProgressEvent('error')), ORDER_FAILED],
       ['an unreadable answer', (r) => r.flush('<html>'), ORDER_FAILED],

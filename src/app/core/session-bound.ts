@@ -3,6 +3,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { SESSION_BOUND, SessionBound } from '../api/session-bound';
 import { DevicePlatform } from '../native/device-platform';
 import { OfflineCopy } from './offline-copy';
+import { SentReviews } from './sent-reviews';
 import { ignoreFailure } from '../shared/ignore-failure';
 
 /**
@@ -26,10 +27,11 @@ export class SessionReminders implements SessionBound {
   }
 }
 
-/** What ApiService clears with a session: the kept copies and the reminders. */
+/** What ApiService clears with a session: the kept copies, the reviews sent and the reminders. */
 export function provideSessionBound(): Provider[] {
   return [
     { provide: SESSION_BOUND, useExisting: OfflineCopy, multi: true },
+    { provide: SESSION_BOUND, useExisting: SentReviews, multi: true },
     { provide: SESSION_BOUND, useExisting: SessionReminders, multi: true },
   ];
 }

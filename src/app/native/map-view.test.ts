@@ -16,6 +16,25 @@ function mapIn(fullscreen: boolean) {
 describe('Leaflet map view', () => {
   afterEach(() => document.body.replaceChildren());
 
+  it('asks only for the tiles where it opens, none around 0, 0 first', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const view = leafletMap(L, container, { latitude: 55.670412, longitude: 37.552947, zoom: 15 }, settings);
+    const tiles = [...container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((img) =>
+      new URL(img.src).pathname
+        .split('/')
+        .slice(1)
+        .map((part) => parseInt(part, 10)),
+    );
+    const { x, y } = L.CRS.EPSG3857.latLngToPoint(L.latLng(55.670412, 37.552947), 15).divideBy(256).floor();
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const [z, tx, ty] of tiles) {
+      expect(z).toBe(15);
+      expect([Math.abs(tx - x) <= 2, Math.abs(ty - y) <= 2]).toEqual([true, true]);
+    }
+    view.destroy();
+  });
+
   it('finds a placemark by its balloon header, which is plain text', () => {
     const { view, container } = mapIn(false);
     const name = 'Мойка <img src=x onerror=alert(1)>';

@@ -17,16 +17,22 @@ describe('maps', () => {
       'geo:55.670412,37.552947?q=55.670412,37.552947(Zorvant%20%D0%BD%D0%B0%20%D0%9F%D1%80%D0%BE%D1%84%D1%81%D0%BE%D1%8E%D0%B7%D0%BD%D0%BE%D0%B9)',
     ],
     [
-      'iOS: Apple Maps, the pin at the point under the name',
+      'iOS: Apple Maps, directions to the point',
       'ios',
       PROFSOYUZNAYA,
-      'https://maps.apple.com/?ll=55.670412,37.552947&q=Zorvant%20%D0%BD%D0%B0%20%D0%9F%D1%80%D0%BE%D1%84%D1%81%D0%BE%D1%8E%D0%B7%D0%BD%D0%BE%D0%B9',
+      'https://maps.apple.com/?daddr=55.670412,37.552947',
     ],
     [
-      'the web: Yandex Maps, longitude first',
+      'the web: a Yandex Maps route by car from where the customer is, latitude first',
       'web',
       PROFSOYUZNAYA,
-      'https://yandex.ru/maps/?pt=37.552947,55.670412&z=17&l=map',
+      'https://yandex.ru/maps/?rtext=~55.670412,37.552947&rtt=auto',
+    ],
+    [
+      'the web: southern and western points keep their signs',
+      'web',
+      { latitude: -33.868, longitude: -151.21, name: 'Sydney?' },
+      'https://yandex.ru/maps/?rtext=~-33.868,-151.21&rtt=auto',
     ],
     [
       'Android: parentheses, ampersands and a hash in the name cannot end the label or the address',
@@ -35,10 +41,10 @@ describe('maps', () => {
       'geo:-33.5,0?q=-33.5,0(%D0%9C%D0%BE%D0%B9%D0%BA%D0%B0%20%28%D1%83%20%D0%BC%D0%BE%D1%81%D1%82%D0%B0%29%20%26%20%231%3F)',
     ],
     [
-      'iOS: nor the query',
+      'iOS: a name that looks like a query is not carried into the address',
       'ios',
-      { latitude: 0, longitude: 151.25, name: 'A&B=C' },
-      'https://maps.apple.com/?ll=0,151.25&q=A%26B%3DC',
+      { latitude: 0, longitude: 151.25, name: 'A&daddr=1,1' },
+      'https://maps.apple.com/?daddr=0,151.25',
     ],
   ])('%s', (_case, kind, place, address) => {
     expect(mapsAddress(kind, place)).toBe(address);
@@ -68,11 +74,11 @@ describe('maps', () => {
     expect(opened).toEqual([]);
   });
 
-  it('in a browser opens Yandex Maps in a new window', async () => {
+  it('in a browser opens the Yandex Maps route in a new window', async () => {
     const openUrl = vi.fn();
     const { maps, opened } = setup('web', openUrl);
     await expect(maps.show(PROFSOYUZNAYA)).resolves.toBe(true);
-    expect(opened).toEqual(['https://yandex.ru/maps/?pt=37.552947,55.670412&z=17&l=map']);
+    expect(opened).toEqual(['https://yandex.ru/maps/?rtext=~55.670412,37.552947&rtt=auto']);
     expect(openUrl).not.toHaveBeenCalled();
   });
 });

@@ -11,36 +11,37 @@ export interface MapsPlace {
   name: string;
 }
 
-/** Zoom of the web map: a street with its buildings. */
-const WEB_ZOOM = 17;
-
 /**
- * The address that opens the platform's maps at a place:
- * - Android: a `geo:` address, which whatever maps app the customer uses takes,
- *   with the name as the point's label (`geo:lat,lon?q=lat,lon(Name)`);
- * - iOS: Apple Maps, its pin at the point labelled with the name (`ll` and `q`);
- * - the web: Yandex Maps with a placemark at the point (`pt` is longitude first).
- *   Its documented web address has no label for a placemark, so the name is not carried.
+ * The address that opens the platform's maps with the way to a place, from where the
+ * customer is:
+ * - Android: a `geo:` address, which whatever maps app the customer picks takes, with the
+ *   name as the point's label (`geo:lat,lon?q=lat,lon(Name)`); the app offers the route from there;
+ * - iOS: Apple Maps with directions to the point (`daddr`; the start left out is the
+ *   customer's current location);
+ * - the web: Yandex Maps' route address (`rtext=~lat,lon`, the start before "~" left empty
+ *   for the customer's location; `rtt=auto`, by car). The route address has no label for
+ *   its end, so the name is not carried there nor to Apple Maps.
  * The name is URL-encoded, parentheses too, so it can never end the `geo:` label early.
  */
 export function mapsAddress(kind: DeviceKind, place: MapsPlace): string {
   const { latitude: lat, longitude: lon } = place;
-  const name = encodeURIComponent(place.name).replace(/\(/g, '%28').replace(/\)/g, '%29');
   switch (kind) {
-    case 'android':
+    case 'android': {
+      const name = encodeURIComponent(place.name).replace(/\(/g, '%28').replace(/\)/g, '%29');
       return `geo:${lat},${lon}?q=${lat},${lon}(${name})`;
+    }
     case 'ios':
-      return `https://maps.apple.com/?ll=${lat},${lon}&q=${name}`;
+      return `https://maps.apple.com/?daddr=${lat},${lon}`;
     default:
-      return `https://yandex.ru/maps/?pt=${lon},${lat}&z=${WEB_ZOOM}&l=map`;
+      return `https://yandex.ru/maps/?rtext=~${lat},${lon}&rtt=auto`;
   }
 }
 
 /**
- * The phone's maps at a place. On devices the system opens the address at once (the app
- * launcher): the customer's maps app on Android, Apple Maps on iOS. In a browser Yandex Maps
- * opens in a new window. Resolves whether the request was accepted (a browser does not say,
- * so there it counts as accepted).
+ * The way to a place in the phone's maps. On devices the system opens the address at once
+ * (the app launcher): the maps app the customer picks on Android, Apple Maps on iOS. In a
+ * browser Yandex Maps' route opens in a new window. Resolves whether the request was
+ * accepted (a browser does not say, so there it counts as accepted).
  */
 @Injectable({ providedIn: 'root' })
 export class Maps {

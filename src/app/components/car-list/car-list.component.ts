@@ -32,7 +32,7 @@ import { ignoreFailure } from '../../shared/ignore-failure';
  * through `defaultTap`.
  *
  * Nothing is shown while there is no car; the screen shows its own empty state
- * from `cars`, `loading` and `failed` (signals). The screen loads the list with
+ * from `cars`, `none`, `loading` and `failed` (signals). The screen loads the list with
  * `getCars()` and offers `addCar()` from its own buttons. Failed calls have been
  * reported by ApiService; the list then stays.
  */
@@ -69,6 +69,8 @@ export class CarListComponent {
   readonly loading = this.list.loading;
   /** The last load of the cars failed (reported by ApiService); the screen may offer a retry. */
   readonly failed = this.list.failed;
+  /** An answer said the customer has no car: the screen shows its empty garage. */
+  readonly none = this.list.none;
 
   protected readonly defaultId = this.list.defaultId;
   protected readonly title = carTitle;
@@ -82,8 +84,9 @@ export class CarListComponent {
     return this.list.getCars(ask);
   }
 
-  addCar(): Promise<void> {
-    return this.list.addCar().catch(ignoreFailure);
+  /** Adds a car through the picker; resolves whether one was added (a failure has been reported). */
+  addCar(): Promise<boolean> {
+    return this.list.addCar().catch(() => false);
   }
 
   protected deleteCar(target: Car, row: IonItemSliding): void {

@@ -66,6 +66,8 @@ export class CarList {
   readonly loading = this.loader.loading;
   /** The last load of the cars failed; the screen may offer a retry. */
   readonly failed = this.loader.failed;
+  /** The server has answered with no car (and nothing shown since says otherwise): the empty garage. */
+  readonly none = computed(() => this.loader.value()?.length === 0);
 
   constructor(private readonly deps: CarListDeps) {}
 
@@ -74,13 +76,15 @@ export class CarList {
     await this.loader.load(ask);
   }
 
-  async addCar(): Promise<void> {
+  /** Resolves true when a car was added (and the list reloaded), false when the picker was closed. */
+  async addCar(): Promise<boolean> {
     const choice = await this.deps.pickCar();
     if (!choice) {
-      return;
+      return false;
     }
     await this.deps.api.carAdd(choice.brand, choice.model);
     await this.getCars();
+    return true;
   }
 
   /**

@@ -1,8 +1,9 @@
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
+import { MALFORMED } from '../../api/read';
 import { Dialer } from '../../native/dialer';
 import { MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
@@ -38,6 +39,9 @@ const record = {
   company: { name: 'Автомойка Zorvant' },
 };
 
+/** The card's address as the router has it. */
+const CARD_URL = '/tabs/record/carwash?office=%7B%22id%22:1%7D';
+
 async function setup(office: string | null = JSON.stringify(record), path = 'tabs/record/carwash') {
   const api = new FakeBookingApi();
   const nav = new FakeBookingNav();
@@ -54,6 +58,7 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
     { provide: Dialer, useValue: dialer },
     { provide: MapViews, useValue: maps },
     { provide: Maps, useValue: phoneMaps },
+    { provide: Router, useValue: { url: CARD_URL } },
   ]);
   const page = drawn.page;
   /** The first entry of a new card: shown. */
@@ -65,17 +70,41 @@ async function setup(office: string | null = JSON.stringify(record), path = 'tab
 }
 
 describe('CarwashPage', () => {
-  it('creates one map at 0, 0 with zoom 15 and places the car wash once it exists', async () => {
-    const { page, maps, map, open } = await setup();
+  it.each([
+    ['centred on the car wash', {}, [55.670412, 37.552947, 15], 1],
+    ['on 0, 0 when it has no position', { latitude: '0', longitude: 0 }, [0, 0, 15], 0],
+  ])('creates one map, once the first entry has read the record, %s', async (_case, coordinates, view, placed) => {
+    const { page, maps, map, open } = await setup(JSON.stringify({ ...record, ...coordinates }));
+    await flushAsync();
+    expect(maps.created).toHaveLength(0);
     open();
-    expect(maps.created.map(({ latitude, longitude, zoom }) => [latitude, longitude, zoom])).toEqual([[0, 0, 15]]);
+    await flushAsync();
+    expect(maps.created.map(({ latitude, longitude, zoom }) => [latitude, longitude, zoom])).toEqual([view]);
+    maps.ready();
+    await flushAsync();
+    expect(map.placemarks).toHaveLength(placed);
+    expect(map.refreshed).toBeGreaterThan(0);
+    page.ngAfterViewInit();
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(maps.created).toHaveLength(1);
+  });
+
+  it('places the car wash once the map exists', async () => {
+    const { maps, map, open } = await setup();
+    open();
     maps.ready();
     await flushAsync();
     expect(map.placemarks).toEqual([{ latitude: 55.670412, longitude: 37.552947, name: 'Zorvant на Профсоюзной' }]);
     expect(map.centres).toEqual([[55.670412, 37.552947, 15]]);
-    expect(map.refreshed).toBeGreaterThan(0);
-    page.ngAfterViewInit();
-    expect(maps.created).toHaveLength(1);
+  });
+
+  it('a card left before its first entry makes no map', async () => {
+    const { page, maps, drawn } = await setup();
+    drawn.fixture.destroy();
+    page.ionViewWillEnter();
+    await flushAsync();
+    expect(maps.created).toHaveLength(0);
   });
 
   it('coming back places nothing twice and does not move the map', async () => {
@@ -129,6 +158,39 @@ describe('CarwashPage', () => {
     expect(nav.moves).toEqual([
       { kind: 'forward', url, queryParams: { office: JSON.stringify({ ...record, rating: 4.5 }) } },
     ]);
+  });
+
+  describe('"Записаться"', () => {
+    const SERVICES = {
+      kind: 'forward',
+      url: '/tabs/record/carwash/services',
+      queryParams: { office: JSON.stringify({ ...record, rating: 4.5 }) },
+    };
+    it.each<[string, (api: FakeBookingApi) => void, unknown[], Array<[string, string]>]>([
+      ['with a car: on to the services', (api) => api.answer('userCars', [{ id: 7, isdefault: 1 }]), [SERVICES], []],
+      [
+        'with an empty garage: says so and opens the garage, to come back to this card',
+        (api) => api.answer('userCars', []),
+        [{ kind: 'forward', url: '/garage', queryParams: { back: CARD_URL } }],
+        [['Внимание', 'Добавьте автомобиль в гараж, чтобы записаться.']],
+      ],
+      [
+        'an answer that cannot be read lets the booking go on',
+        (api) => api.answer('userCars', MALFORMED),
+        [SERVICES],
+        [],
+      ],
+      ['the cars cannot be asked (reported by ApiService): the card stays', (api) => api.fail('userCars'), [], []],
+    ])('%s', async (_case, answer, moves, toasts) => {
+      const { page, api, nav, open } = await setup();
+      open();
+      const booked = page.book();
+      void page.book(); // a second tap meanwhile asks nothing more
+      expect(api.of('userCars')).toHaveLength(1);
+      answer(api);
+      await booked;
+      expect([nav.moves, api.toasts]).toEqual([moves, toasts]);
+    });
   });
 
   it.each([

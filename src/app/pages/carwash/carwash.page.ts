@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -35,11 +35,13 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { confirmAlert } from '../../core/confirm';
 import { officeLines } from '../../core/office-lines';
 import { objectParam, queryParam } from '../../core/route-params';
+import { SentReviews } from '../../core/sent-reviews';
 import { Dialer } from '../../native/dialer';
 import { MapView, MapViews } from '../../native/map-view';
 import { Maps } from '../../native/maps';
+import { NO_CAR, hasNoCar, openGarageForBooking } from '../garage/booking-garage';
 import { amenityRows } from './amenities';
-import { cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
+import { Position, cardRecord, officePosition, placemarkName, reviewCount, tabRoot } from './office-card';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Zoom of the map, before and after the car wash has been placed. */
@@ -54,8 +56,11 @@ const ZOOM = 15;
  *
  * The map is created once per card and never holds up the card: until it
  * exists, the placement waits for it; when the map library cannot be loaded the
- * card works without it. Only the first placement adds the placemark and
- * centres the map, so coming back does not move a map the customer has moved.
+ * card works without it. It is created once the first entry has read the record,
+ * already centred on the car wash (on 0, 0 when it has no position), so its first
+ * tiles are the car wash's and none are asked for elsewhere. Only the first
+ * placement adds the placemark and centres the map, so coming back does not move
+ * a map the customer has moved.
  */
 @Component({
   selector: 'app-carwash',
@@ -84,10 +89,12 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly dialer = inject(Dialer);
   private readonly maps = inject(MapViews);
   private readonly phoneMaps = inject(Maps);
+  private readonly sentReviews = inject(SentReviews);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
@@ -110,17 +117,23 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     const office = this.office();
     return office ? officePosition(office) : null;
   });
+  /** The record's count, with the reviews sent from this app since it was received. */
   protected readonly reviewCount = computed(() => {
     const office = this.office();
-    return office ? reviewCount(office) : '0';
+    return office ? reviewCount(office, this.sentReviews.uncounted(office)) : '0';
   });
   /** The map library could not be loaded. */
   readonly mapFailed = signal(false);
+  /** "Записаться" is asking whether the garage has a car. */
+  private readonly booking = signal(false);
   /** Where the back button leads when the card is the first screen of its stack. */
   readonly backHref = tabRoot(routePath(this.route));
 
   /** The map view once created; null when it could not be (or the card ended first). */
   private map: Promise<MapView | null> | null = null;
+  /** Where the map opens: the position read at the first entry (null: none, or no record). */
+  private readCentre: (centre: Position | null) => void = () => undefined;
+  private readonly firstCentre = new Promise<Position | null>((resolve) => (this.readCentre = resolve));
   /** The card has been shown (its map area has its size). */
   private readonly entered = signal(false);
   private readonly destroyed = signal(false);
@@ -138,10 +151,12 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     if (!param.ok) {
       this.office.set(null);
       this.notFound.set(true);
+      this.readCentre(null);
       return;
     }
     this.notFound.set(false);
     this.office.set(cardRecord(param.value));
+    this.readCentre(this.position());
     this.setOfficeLocation().catch(ignoreFailure);
   }
 
@@ -155,22 +170,28 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
     this.map?.then((view) => view?.destroy()).catch(ignoreFailure);
   }
 
-  /** Once per card: a map centred on 0, 0 at zoom 15, with full-screen and zoom controls. */
+  /**
+   * Once per card: a map at zoom 15 with full-screen and zoom controls, made when the first
+   * entry has read where the car wash stands and centred there (0, 0 without a position).
+   */
   initMap(): void {
-    this.map ??= this.maps.create(this.mapArea().nativeElement, 0, 0, ZOOM).then(
-      (view) => {
-        if (this.destroyed()) {
-          view.destroy();
-          return null;
-        }
-        if (this.entered()) view.refreshSize();
-        return view;
-      },
-      () => {
+    const area = this.mapArea().nativeElement;
+    this.map ??= this.firstCentre.then(async (centre) => {
+      if (this.destroyed()) return null;
+      let view: MapView;
+      try {
+        view = await this.maps.create(area, centre?.latitude ?? 0, centre?.longitude ?? 0, ZOOM);
+      } catch {
         this.mapFailed.set(true);
         return null;
-      },
-    );
+      }
+      if (this.destroyed()) {
+        view.destroy();
+        return null;
+      }
+      if (this.entered()) view.refreshSize();
+      return view;
+    });
   }
 
   /** Puts the car wash on the map, once; waits for the map if it is still being created. */
@@ -212,6 +233,29 @@ export class CarwashPage implements AfterViewInit, OnDestroy {
 
   services(): void {
     this.forward('/tabs/record/carwash/services');
+  }
+
+  /**
+   * "Записаться": on to the services, as "Прайс услуг"; but with an empty garage a booking
+   * cannot be made, so the card says so and opens the garage, which comes back to this card
+   * once a car has been added. When the cars cannot be asked for (reported by ApiService),
+   * the card stays.
+   */
+  async book(): Promise<void> {
+    if (!this.office() || this.booking()) return;
+    this.booking.set(true);
+    try {
+      if (!(await hasNoCar(this.api))) {
+        this.services();
+        return;
+      }
+      this.api.presentToast('Внимание', NO_CAR);
+      await openGarageForBooking(this.nav, this.router.url);
+    } catch {
+      // Reported by ApiService.
+    } finally {
+      this.booking.set(false);
+    }
   }
 
   reviews(): void {

@@ -42,8 +42,13 @@ export function hasOfficeIds(office: Partial<Office>): boolean {
   return usable(office.id) && usable(office.company_id);
 }
 
-/** The number of reviews as the badge shows it; 0 when the record has none. */
-export function reviewCount(office: Partial<Office>): string {
+/**
+ * The number of reviews as the badge shows it; 0 when the record has none. `uncounted` reviews
+ * (sent from this app since the record was received) are added to a count that reads as a number.
+ */
+export function reviewCount(office: Partial<Office>, uncounted = 0): string {
   const count = office.reviewCount;
-  return (typeof count === 'number' || typeof count === 'string') && count !== '' ? String(count) : '0';
+  const shown = (typeof count === 'number' || typeof count === 'string') && count !== '' ? String(count) : '0';
+  const value = Number(shown);
+  return uncounted > 0 && Number.isFinite(value) ? String(value + uncounted) : shown;
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DateTime, Settings } from 'luxon';
 
@@ -30,6 +30,9 @@ const services = [
 const msk = (time: string) => DateTime.fromISO(`2026-08-05T${time}`, { zone: 'Europe/Moscow' }).toMillis();
 const window = (from: string, to: string) => ({ win_start: msk(from), win_end: msk(to) });
 
+/** The screen's address as the router has it. */
+const ENTRY_URL = '/tabs/record/carwash/services/entry?sum=1200';
+
 function fakes(params: Record<string, string | undefined> = {}) {
   const api = new FakeBookingApi();
   const nav = new FakeBookingNav();
@@ -53,6 +56,7 @@ function fakes(params: Record<string, string | undefined> = {}) {
     { provide: EventBus, useValue: bus },
     { provide: ActivatedRoute, useValue: route },
     { provide: Reminders, useValue: reminders },
+    { provide: Router, useValue: { url: ENTRY_URL } },
   ];
   return { api, nav, events, reminders, providers };
 }
@@ -230,6 +234,54 @@ describe('EntryPage', () => {
         expect(api.of('orderCreate')).toHaveLength(status === 409 ? 1 : 2); // with no start chosen: the toast, no request
       },
     );
+
+    describe('refused as asked (400)', () => {
+      const NO_CAR = { status: 400, error: 'Добавьте автомобиль в гараж, чтобы записаться.' };
+
+      it('with an empty garage: the garage opens to come back here, the start times and the choice stay', async () => {
+        const { page, api, nav, enter } = setup();
+        await enter([window('10:00', '10:30')]);
+        page.selectTime(1);
+        const refused = page.finish();
+        api.fail('orderCreate', NO_CAR);
+        await flushAsync();
+        api.answer('userCars', []);
+        await refused;
+        expect([api.of('windows').length, page.times().length, page.selectedTime(), page.choiceNote()]).toEqual([
+          1,
+          3,
+          msk('10:10'),
+          '',
+        ]);
+        expect(nav.moves).toEqual([{ kind: 'forward', url: '/garage', queryParams: { back: ENTRY_URL } }]);
+      });
+
+      it.each<[string, (api: FakeBookingApi) => void]>([
+        ['the garage has a car', (api) => api.answer('userCars', [{ id: 1, isdefault: 1 }])],
+        ['the garage cannot be asked', (api) => api.fail('userCars', { status: 0, error: '' })],
+      ])('when %s: no garage, the start times load again', async (_case, garage) => {
+        const { page, api, nav, enter } = setup();
+        await enter([window('10:00', '10:30')]);
+        page.selectTime(1);
+        const refused = page.finish();
+        api.fail('orderCreate', { status: 400, error: 'Это время недоступно для записи.' });
+        await flushAsync();
+        garage(api);
+        await flushAsync();
+        api.answer('windows', timeWindows([window('10:00', '10:30')]));
+        await refused;
+        expect([api.of('windows').length, page.selectedTime(), nav.moves]).toEqual([2, msk('10:10'), []]);
+      });
+
+      it('another refusal asks nothing about the garage', async () => {
+        const { page, api, enter } = setup();
+        await enter([window('10:00', '10:30')]);
+        const { refused } = await refuseRow(page, api);
+        api.answer('windows', timeWindows([window('10:00', '10:30')]));
+        await refused;
+        expect(api.of('userCars')).toEqual([]);
+      });
+    });
 
     it.each([
       ['the one-active-order rule (403)', 403],

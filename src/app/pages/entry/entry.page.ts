@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,7 +31,8 @@ import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';
 import { dayOnScreen, revealChip } from './day-on-screen';
-import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, reloadsTimesAfter } from './refusal';
+import { hasNoCar, openGarageForBooking } from '../garage/booking-garage';
+import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, refusedAsAsked, reloadsTimesAfter } from './refusal';
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
 import { ignoreFailure } from '../../shared/ignore-failure';
@@ -92,6 +93,7 @@ export class EntryPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly bus = inject(EventBus);
   private readonly reminders = inject(Reminders);
   private readonly content = viewChild(IonContent);
@@ -182,8 +184,14 @@ export class EntryPage {
     try {
       order = await this.api.orderCreate(office, serviceIds(this.services()), chosen);
     } catch (failure) {
-      // Reported by ApiService; the customer may choose again, from start times loaded afresh when they may have changed.
-      if (reloadsTimesAfter(failure)) await this.reloadAfterRefusal();
+      // Reported by ApiService. Refused for want of a car: the garage, which comes back here once one is
+      // there (the start chosen stays). Otherwise the customer may choose again, from start times loaded
+      // afresh when they may have changed.
+      if (refusedAsAsked(failure) && (await hasNoCar(this.api).catch(() => false))) {
+        await openGarageForBooking(this.nav, this.router.url).catch(ignoreFailure);
+      } else if (reloadsTimesAfter(failure)) {
+        await this.reloadAfterRefusal();
+      }
       this.ordering.set(false);
       return;
     }

@@ -20,6 +20,15 @@ export function reloadsTimesAfter(failure: unknown): boolean {
   return typeof status === 'number' && status !== 0 && status !== ONE_ACTIVE_ORDER;
 }
 
+/**
+ * Whether the server refused the order as it was asked (400), as it does when the
+ * customer's garage has no car: the screen then asks whether that is why.
+ */
+export function refusedAsAsked(failure: unknown): boolean {
+  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
+  return status === 400;
+}
+
 /** The line under the title bar when the start times loaded again no longer offer the chosen start. */
 export const CHOICE_GONE = 'Выбранное время больше недоступно.';
 

@@ -17,6 +17,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { PagedList } from '../../core/paged-list';
 import { officeLines } from '../../core/office-lines';
 import { rowKey } from '../../core/row-keys';
+import { SentReviews } from '../../core/sent-reviews';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
@@ -49,9 +50,16 @@ import { ignoreFailure } from '../../shared/ignore-failure';
 export class FavoritesPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
+  private readonly sentReviews = inject(SentReviews);
 
   /** The server answers the whole list at once: one "page", loaded again on every entry. */
-  readonly list = new PagedList<Favorite>({ load: () => this.api.favorites(), limit: 0, step: 'page' });
+  readonly list = new PagedList<Favorite>({
+    load: () => this.api.favorites(),
+    limit: 0,
+    step: 'page',
+    // A fresh list counts every review sent before it.
+    fresh: (page) => this.sentReviews.counted(page.map((favorite) => favorite.office)),
+  });
   /** The favourites shown, each with its car wash, in the server's order. */
   readonly offices = this.list.items;
   protected readonly key = rowKey(this.offices, (favorite) => favorite.office.id);

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, output, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Car } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { flushAsync } from '../../../testing/deferred';
+import { FakeBookingNav, routeWith } from '../../../testing/fake-booking';
 import { GaragePage } from './garage.page';
 
 /** The car list as the garage sees it: its signals and its two calls. */
@@ -20,24 +22,25 @@ class FakeCarList {
   readonly failed = signal(false);
   readonly defaultTap = output<Car>();
   getCars: () => Promise<void> = async () => undefined;
-  addCar = vi.fn(async () => undefined);
+  addCar = vi.fn(async () => false);
 }
 
 const bmw: Car = { id: 1, isdefault: 1, carbrand: { name: 'BMW' }, carmodel: { name: 'X5' } };
 
-async function setup(failing?: string) {
+async function setup(failing?: string, back?: string) {
   const calls: string[] = [];
   const step = (name: string) => async () => {
     calls.push(name);
     if (name === failing) throw { status: 500, error: '' };
     return [];
   };
-  const navigateRoot = vi.fn(async () => true);
+  const nav = new FakeBookingNav();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: { cities: step('cities'), timeZone: step('timeZone') } },
-      { provide: NavController, useValue: { navigateRoot } },
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: routeWith({ back }, 'garage') },
     ],
   });
   TestBed.overrideComponent(GaragePage, { remove: { imports: [CarListComponent] }, add: { imports: [FakeCarList] } });
@@ -63,7 +66,7 @@ async function setup(failing?: string) {
       retryButton: element.querySelector('app-list-message ion-button')?.textContent ?? null,
     };
   };
-  return { page, list, calls, navigateRoot, texts };
+  return { page, list, calls, nav, element, fixture, texts };
 }
 
 describe('GaragePage', () => {
@@ -82,9 +85,56 @@ describe('GaragePage', () => {
   });
 
   it('finishing leads to the tab shell as the new root', async () => {
-    const { page, navigateRoot } = await setup();
+    const { page, nav } = await setup();
+    const navigateRoot = vi.spyOn(nav, 'navigateRoot');
+    page.ionViewWillEnter();
     page.finish();
     expect(navigateRoot).toHaveBeenCalledWith('/tabs', { replaceUrl: true });
+    expect(nav.moves).toEqual([{ kind: 'root', url: '/tabs' }]);
+  });
+
+  describe('opened from a booking', () => {
+    const CARD = '/tabs/record/carwash?office=%7B%22id%22:1%7D';
+    const addButton = (element: HTMLElement) => element.querySelector<HTMLElement>('ion-card-content ion-button')!;
+
+    it.each<[string, string | undefined, string | null]>([
+      ['a screen of the tab shell', CARD, CARD],
+      ['no parameter (onboarding)', undefined, null],
+      ['an address outside the tab shell', 'https://elsewhere.example/tabs/', null],
+      ['a route outside the tab shell', '/reg', null],
+    ])('"back" naming %s', async (_case, back, returnTo) => {
+      const { page, nav, element, fixture } = await setup(undefined, back);
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(page.returnTo()).toBe(returnTo);
+      expect(element.querySelectorAll('ion-back-button')).toHaveLength(returnTo ? 1 : 0);
+      page.finish();
+      expect(nav.moves).toEqual([returnTo ? { kind: 'back', url: returnTo } : { kind: 'root', url: '/tabs' }]);
+    });
+
+    it.each([
+      ['a car added goes back to the booking', true, [{ kind: 'back', url: CARD }]],
+      ['the picker closed stays', false, []],
+    ])('%s', async (_case, added, moves) => {
+      const { page, list, nav, element, fixture } = await setup(undefined, CARD);
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      list.addCar.mockResolvedValueOnce(added);
+      addButton(element).click();
+      await flushAsync();
+      expect(list.addCar).toHaveBeenCalledTimes(1);
+      expect(nav.moves).toEqual(moves);
+    });
+
+    it('during onboarding a car added stays in the garage', async () => {
+      const { page, list, nav, element, fixture } = await setup();
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      list.addCar.mockResolvedValueOnce(true);
+      addButton(element).click();
+      await flushAsync();
+      expect(nav.moves).toEqual([]);
+    });
   });
 
   it('shows the empty-garage texts without "Далее" until a car is there, then "Далее" without them', async () => {

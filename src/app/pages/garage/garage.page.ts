@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +22,9 @@ import { CarListComponent } from '../../components/car-list/car-list.component';
 import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { ListMessageComponent } from '../../components/list-states';
 import { Loader } from '../../core/loader';
+import { queryParam } from '../../core/route-params';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { RETURN_PARAM, bookingReturn } from './booking-garage';
 
 /**
  * The garage, where a new customer lands after activation: the car list, adding
@@ -34,6 +38,7 @@ import { ignoreFailure } from '../../shared/ignore-failure';
   templateUrl: './garage.page.html',
   styleUrls: ['./garage.page.scss'],
   imports: [
+    IonBackButton,
     IonButton,
     IonButtons,
     IonCard,
@@ -55,6 +60,7 @@ import { ignoreFailure } from '../../shared/ignore-failure';
 export class GaragePage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
 
   readonly list = viewChild.required(CarListComponent);
 
@@ -67,6 +73,8 @@ export class GaragePage {
   });
 
   protected readonly hasCars = computed(() => this.list().cars().length > 0);
+  /** The booking's screen to come back to, when a booking opened the garage; else null (onboarding). */
+  readonly returnTo = signal<string | null>(null);
   /** This entry could not load the cars, and none is shown. */
   protected readonly failed = computed(() => !this.hasCars() && (this.preliminaries.failed() || this.list().failed()));
 
@@ -76,6 +84,7 @@ export class GaragePage {
 
   /** Every entry: the cities, then the time zone, then the cars, each only after the previous succeeded. */
   ionViewWillEnter(): void {
+    this.returnTo.set(bookingReturn(queryParam(this.route, RETURN_PARAM)));
     this.enter().catch(ignoreFailure);
   }
 
@@ -84,11 +93,20 @@ export class GaragePage {
     if (await this.preliminaries.load()) await this.list().getCars();
   }
 
+  /** Adds a car; opened from a booking, the garage then goes back to it. */
   protected addCar(): void {
-    this.list().addCar().catch(ignoreFailure);
+    this.list()
+      .addCar()
+      .then((added) => {
+        if (added && this.returnTo()) this.finish();
+      })
+      .catch(ignoreFailure);
   }
 
+  /** On to the tab shell, as its new root; opened from a booking, back to the booking's screen. */
   finish(): void {
-    this.nav.navigateRoot('/tabs', { replaceUrl: true }).catch(ignoreFailure);
+    const back = this.returnTo();
+    const done = back ? this.nav.navigateBack(back) : this.nav.navigateRoot('/tabs', { replaceUrl: true });
+    done.catch(ignoreFailure);
   }
 }

@@ -11,6 +11,7 @@ import { ApiService } from '../../api/api.service';
 import { Office, Order } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
+import { SentReviews } from '../../core/sent-reviews';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';
 import {
@@ -304,8 +305,16 @@ describe('OrderPage', () => {
       expect(modals.created[0].componentProps).toEqual({ order: { ...ORDER, status: 11 } });
       modals.close();
       await opened;
-      // The card does not react to the closing: the button stays.
-      expect([page.finished(), page.busy()]).toEqual([true, false]);
+      // Closed without a review sent: the button stays.
+      expect([page.finished(), page.reviewSent(), page.busy()]).toEqual([true, false, false]);
+    });
+
+    it('an order reviewed from this app in this session opens no second form', async () => {
+      const { page, modals } = setup(JSON.stringify({ ...ORDER, status: 11 }));
+      TestBed.inject(SentReviews).sent({ ...ORDER, id: '1234' });
+      expect(page.reviewSent()).toBe(true);
+      await page.reviewCreate();
+      expect(modals.created).toHaveLength(0);
     });
   });
 });
@@ -362,6 +371,18 @@ describe('OrderPage drawn', () => {
 
     route.set({ order: JSON.stringify({ ...ORDER, status: '11' }) });
     fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(buttons()).toEqual([['Оставить отзыв', false]]);
+    // A review sent from this app: the card says so in place of the button, at once.
+    const sent = TestBed.inject(SentReviews);
+    sent.sent({ ...ORDER, status: '11' } as unknown as Order);
+    await fixture.whenStable();
+    expect([buttons(), element.querySelector('ion-footer .review-sent')?.textContent]).toEqual([
+      [],
+      'Отзыв отправлен.',
+    ]);
+    // Another session has none of it.
+    sent.ended();
     await fixture.whenStable();
     expect(buttons()).toEqual([['Оставить отзыв', false]]);
     expect(element.querySelector('.office')).toBeNull();

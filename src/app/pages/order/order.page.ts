@@ -27,6 +27,7 @@ import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../..
 import { confirmAlert } from '../../core/confirm';
 import { OfflineCopy } from '../../core/offline-copy';
 import { Reminders } from '../../core/reminders';
+import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { CalendarFile, calendarFileName } from '../../native/calendar-file';
 import { ReviewPage } from '../modals/review/review.page';
@@ -60,7 +61,8 @@ const EMPTY_ORDER = {
 /**
  * One order in full, as the history handed it over in the query parameter
  * "order"; nothing is fetched. A waiting order (status 23) can be cancelled
- * here, a finished one reviewed. An order still to come can be added to the
+ * here, a finished one reviewed (once: after a review sent from this app in this
+ * session the card says it was sent). An order still to come can be added to the
  * calendar (an .ics file: downloaded on the web, shared as a file on devices);
  * a cancelled order's reminder goes. A finished or cancelled order whose car
  * wash is in the company's list (as the car wash list last received it) offers
@@ -97,6 +99,7 @@ export class OrderPage {
   private readonly calendar = inject(CalendarFile);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
+  private readonly sentReviews = inject(SentReviews);
 
   protected readonly order = signal<Order>(EMPTY_ORDER);
   /** False when the route carried no readable order: the card then says so. */
@@ -106,6 +109,8 @@ export class OrderPage {
 
   readonly title = computed(() => (this.found() ? `Заказ №${this.order().id ?? ''}` : 'Заказ'));
   readonly finished = computed(() => this.found() && finished(this.order()));
+  /** A finished order reviewed from this app in this session: the card says so instead of offering the form. */
+  readonly reviewSent = computed(() => this.finished() && this.sentReviews.isSent(this.order()));
   readonly cancellable = computed(() => this.found() && cancellable(this.order()));
   readonly cost = computed(() => cost(this.order(), (code) => this.api.currency(code)));
   /** A waiting or confirmed order whose start and length can be read offers "Добавить в календарь". */
@@ -210,9 +215,9 @@ export class OrderPage {
     this.nav.navigateBack('/tabs/history').catch(ignoreFailure);
   }
 
-  /** Opens the review form for this order; the card does not react to its closing. */
+  /** Opens the review form for this order; a review sent shows on the card (`reviewSent`). */
   async reviewCreate(): Promise<void> {
-    if (this.busy()) return;
+    if (this.busy() || this.reviewSent()) return;
     this.busy.set(true);
     try {
       const modal = await this.modalCtrl.create({

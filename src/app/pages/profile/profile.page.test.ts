@@ -190,36 +190,44 @@ describe('ProfilePage', () => {
     });
   });
 
-  it('shows one placeholder car row until cars land, none while there are cars, and a retry after a failed load', async () => {
+  it('shows one placeholder car row until cars land, the empty garage once none did, and a retry after a failed load', async () => {
     const server = new FakeAccountApi().hold('userCars');
     const { page, element, settle } = await setup(server);
     const garage = () => ({
       placeholder: element.querySelectorAll('ion-item.skeleton').length,
       cars: Array.from(element.querySelectorAll('app-car-list ion-radio'), (radio) => radio.textContent!.trim()),
       message: element.querySelector('app-list-message p')?.textContent?.trim() ?? null,
+      empty: element.querySelector('ion-item.no-cars')
+        ? Array.from(element.querySelectorAll('ion-item.no-cars h3, ion-item.no-cars p'), (line) => line.textContent)
+        : null,
     });
+    const EMPTY = ['В гараже пока нет машин.', 'Добавьте хотя бы одну.'];
     page.ionViewWillEnter();
     await settle();
-    expect(garage()).toEqual({ placeholder: 1, cars: [], message: null });
+    expect(garage()).toEqual({ placeholder: 1, cars: [], message: null, empty: null });
 
     server
       .pending('userCars')[0]!
       .resolve([{ id: 1, isdefault: 1, carbrand: { name: 'BMW' }, carmodel: { name: 'X5' } }]);
     await settle();
-    expect(garage()).toEqual({ placeholder: 0, cars: ['BMW X5'], message: null });
+    expect(garage()).toEqual({ placeholder: 0, cars: ['BMW X5'], message: null, empty: null });
 
-    // Without a car, a failed load offers "Повторить"; a customer with no car at all keeps the placeholder row.
+    // No car at all: the empty garage, which stays while the next entry's load runs.
     page.ionViewWillEnter();
     server.pending('userCars')[0]!.resolve([]);
     await settle();
+    expect(garage()).toEqual({ placeholder: 0, cars: [], message: null, empty: EMPTY });
     page.ionViewWillEnter();
+    await settle();
+    expect(garage()).toEqual({ placeholder: 0, cars: [], message: null, empty: EMPTY });
+    // Without a car, a failed load offers "Повторить" instead.
     server.pending('userCars')[0]!.reject({ status: 500, error: '' });
     await settle();
-    expect(garage()).toEqual({ placeholder: 0, cars: [], message: 'Не удалось загрузить автомобили.' });
+    expect(garage()).toEqual({ placeholder: 0, cars: [], message: 'Не удалось загрузить автомобили.', empty: null });
     (element.querySelector('app-list-message ion-button') as HTMLElement).click();
     server.pending('userCars')[0]!.resolve([]);
     await settle();
-    expect(garage()).toEqual({ placeholder: 1, cars: [], message: null });
+    expect(garage()).toEqual({ placeholder: 0, cars: [], message: null, empty: EMPTY });
     expect(server.callsOf('userCars')).toHaveLength(4);
   });
 

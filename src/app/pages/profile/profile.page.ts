@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
+  car,
   chatbubbles,
   documentText,
   globe,
@@ -125,6 +126,8 @@ export class ProfilePage {
   protected readonly cars = computed(() => this.carList().cars());
   /** The cars could not be loaded and none is shown: a retry stands in place of the placeholder row. */
   protected readonly carsFailed = computed(() => this.carList().failed() && this.cars().length === 0);
+  /** The server said the customer has no car: the empty garage in place of the placeholder row. */
+  protected readonly noCars = computed(() => this.carList().none() && !this.carsFailed());
   /** The figures could not be loaded and none are shown: a retry stands in place of the slides (not zeros that look real). */
   protected readonly figuresFailed = computed(() => this.client.failed() && this.client.value() === undefined);
   /** The figures shown were kept for a lost connection. */
@@ -142,7 +145,7 @@ export class ProfilePage {
   private readonly policy = policyAddress(environment.policyHost);
 
   constructor() {
-    addIcons({ person, notifications, addCircle, shareSocial, chatbubbles, globe, documentText, logOut });
+    addIcons({ person, notifications, addCircle, car, shareSocial, chatbubbles, globe, documentText, logOut });
   }
 
   /**

@@ -15,6 +15,7 @@ import { LoadAsk, Loader } from '../../core/loader';
 import { OfflineCopy } from '../../core/offline-copy';
 import { ReloadWhenBack } from '../../core/reload-when-back';
 import { rowKey } from '../../core/row-keys';
+import { SentReviews } from '../../core/sent-reviews';
 import { FirstFrame } from '../../core/first-frame';
 import { officeLines } from '../../core/office-lines';
 import { DevicePlatform } from '../../native/device-platform';
@@ -65,6 +66,7 @@ export class RecordPage {
   private readonly platform = inject(DevicePlatform);
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
+  private readonly sentReviews = inject(SentReviews);
   private readonly back = new ReloadWhenBack({
     reconnected: () => {
       this.load().catch(ignoreFailure);
@@ -146,7 +148,10 @@ export class RecordPage {
   /** One load (as `ask` says), kept when fresh; a fresh answer of exactly one car wash names the title and opens its card. */
   private async load(ask: LoadAsk = {}): Promise<void> {
     const loaded = await this.list.load(ask);
-    if (loaded) this.offline.keep('offices', loaded.value);
+    if (loaded) {
+      this.offline.keep('offices', loaded.value);
+      this.sentReviews.counted(loaded.value);
+    }
     const listed = loaded ? loaded.value : this.list.kept() !== null ? this.offices() : [];
     if (listed.length !== 1) return;
     const only = listed[0]!;

@@ -7,6 +7,7 @@ import { ApiService } from '../../api/api.service';
 import { Review } from '../../../../contract/records';
 import { useMoscowTime } from '../../core/dates';
 import { reviewRow } from './review-row';
+import { SentReviews } from '../../core/sent-reviews';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, indicatorEvent, routeWith } from '../../../testing/fake-booking';
 import { draw } from '../../../testing/render';
@@ -181,5 +182,22 @@ describe('ReviewsPage, drawn without zone.js', () => {
       0,
       0,
     ]);
+  });
+
+  it('"Отзывов: N" follows a review sent from this app until the server lists the car wash again', async () => {
+    const { providers } = fakes(JSON.stringify({ ...office, reviewCount: '25' }));
+    const { page, settle, text } = await draw(ReviewsPage, providers);
+    page.ionViewWillEnter();
+    await settle();
+    const sent = TestBed.inject(SentReviews);
+    sent.sent({ id: 77, company_id: '2356', office_id: 1 } as never);
+    await settle();
+    expect(text('.count')).toBe('Отзывов: 26');
+    sent.sent({ id: 78, company_id: 2356, office_id: 2 } as never); // another car wash
+    await settle();
+    expect(text('.count')).toBe('Отзывов: 26');
+    sent.counted([{ id: 1, company_id: 2356 }]);
+    await settle();
+    expect(text('.count')).toBe('Отзывов: 25');
   });
 });

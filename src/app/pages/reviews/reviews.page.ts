@@ -23,6 +23,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { officeLines } from '../../core/office-lines';
 import { reviewRow } from './review-row';
 import { PagedList } from '../../core/paged-list';
+import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
@@ -66,6 +67,7 @@ export class ReviewsPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly sentReviews = inject(SentReviews);
 
   protected readonly office = signal<Office | null>(null);
   readonly notFound = signal(false);
@@ -73,9 +75,10 @@ export class ReviewsPage {
   protected readonly backHref = signal('/tabs/record');
   protected readonly row = reviewRow;
   protected readonly lines = officeLines;
+  /** The record's count, with the reviews sent from this app since it was received. */
   protected readonly reviewCount = computed(() => {
     const office = this.office();
-    return office ? reviewCount(office) : '0';
+    return office ? reviewCount(office, this.sentReviews.uncounted(office)) : '0';
   });
 
   readonly list = new PagedList<Review>({

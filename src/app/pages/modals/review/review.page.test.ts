@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ApiService } from '../../../api/api.service';
 import { Order } from '../../../../../contract/records';
+import { SentReviews } from '../../../core/sent-reviews';
 import { FakeAccountApi, FakeModalController } from '../../../../testing/fake-account';
 import { ReviewPage } from './review.page';
 
@@ -53,6 +54,9 @@ describe('ReviewPage', () => {
     expect(server.calls).toEqual([['reviewCreate', ORDER, rating, text]]);
     expect(server.toasts).toEqual([['Успех!', 'Отзыв отправлен успешно.']]);
     expect(modals.dismissed).toEqual([[]]);
+    // Recorded for the session: the card offers no second review, the car wash counts one more.
+    const sent = TestBed.inject(SentReviews);
+    expect([sent.isSent(ORDER), sent.uncounted({ id: 3, company_id: 2356 })]).toEqual([true, 1]);
   });
 
   it('a failed send keeps the form open with its stars and text', async () => {
@@ -68,6 +72,7 @@ describe('ReviewPage', () => {
       [],
       [],
     ]);
+    expect(TestBed.inject(SentReviews).isSent(ORDER)).toBe(false);
   });
 
   it('sends once however often it is tapped', async () => {

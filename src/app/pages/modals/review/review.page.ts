@@ -17,12 +17,14 @@ import { ApiService } from '../../../api/api.service';
 import { Order } from '../../../../../contract/records';
 import { StarRatingComponent } from '../../../components/star-rating/star-rating.component';
 import { isSet } from '../../../core/numbers';
+import { SentReviews } from '../../../core/sent-reviews';
 import { ignoreFailure } from '../../../shared/ignore-failure';
 
 /**
  * The review form, a modal opened from a finished order's card: whole stars and
  * an optional text, sent as a review of the car wash that served the order. It
- * always closes with no result; every opening starts empty.
+ * always closes with no result; every opening starts empty. A review sent is
+ * recorded for the session (`SentReviews`): the card then offers no second one.
  */
 @Component({
   selector: 'app-review',
@@ -48,6 +50,7 @@ export class ReviewPage {
   private readonly api = inject(ApiService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly sentReviews = inject(SentReviews);
 
   /** Set by the opener (the modal's component properties): the order shown on the card. */
   readonly order = input<Order>({ id: null } as unknown as Order);
@@ -77,6 +80,7 @@ export class ReviewPage {
       this.sending.set(false);
       return;
     }
+    this.sentReviews.sent(order);
     this.api.presentToast('Успех!', 'Отзыв отправлен успешно.');
     await this.loadingGone();
     await this.modalCtrl.dismiss();
