@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
+import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';
@@ -51,6 +52,10 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: IdlePreloading, useValue: { firstScreenDrawn: () => void handover.push('launch over') } },
+        {
+          provide: BackNavigation,
+          useValue: { register: () => () => undefined, start: (k: DeviceKind) => void steps.push(`back ${k}`) },
+        },
       ],
     });
     TestBed.runInInjectionContext(() => new AppComponent());
@@ -60,18 +65,18 @@ describe('AppComponent start-up', () => {
     navigation = async () => true;
   });
 
-  it('waits for the platform, styles the bar, and hides the splash only after the store answered', async () => {
+  it('waits for the platform, sets up Back, styles the bar, and hides the splash only after the store answered', async () => {
     launch('android');
     await flushAsync();
     expect(steps).toEqual([]);
 
     ready.resolve(undefined);
     await flushAsync();
-    expect(steps).toEqual(['style android', 'read walk']);
+    expect(steps).toEqual(['back android', 'style android', 'read walk']);
 
     walk.resolve(true);
     await flushAsync();
-    expect(steps).toEqual(['style android', 'read walk', 'read auth', 'hide splash', 'go /tabs']);
+    expect(steps).toEqual(['back android', 'style android', 'read walk', 'read auth', 'hide splash', 'go /tabs']);
   });
 
   it('opens the walkthrough without reading the credentials on a first launch', async () => {
@@ -79,7 +84,7 @@ describe('AppComponent start-up', () => {
     ready.resolve(undefined);
     walk.resolve(null);
     await flushAsync();
-    expect(steps).toEqual(['style web', 'read walk', 'hide splash', 'go /walk']);
+    expect(steps).toEqual(['back web', 'style web', 'read walk', 'hide splash', 'go /walk']);
   });
 
   it('still hides the splash and shows the walkthrough when the store cannot be read', async () => {
@@ -89,7 +94,7 @@ describe('AppComponent start-up', () => {
     await flushAsync();
     walk.reject(new Error('unreadable'));
     await flushAsync();
-    expect(steps).toEqual(['style ios', 'read walk', 'hide splash', 'go /walk']);
+    expect(steps).toEqual(['back ios', 'style ios', 'read walk', 'hide splash', 'go /walk']);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

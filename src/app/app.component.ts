@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
+import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';
@@ -24,6 +25,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly preloading = inject(IdlePreloading);
   private readonly firstFrame = inject(FirstFrame);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
     this.initializeApp().catch((err: unknown) => {
@@ -34,7 +36,7 @@ export class AppComponent {
   }
 
   /**
-   * Runs once per launch: platform ready, status bar, then the first screen. The
+   * Runs once per launch: platform ready, what Back does, status bar, then the first screen. The
    * router makes no navigation before this one. The first frame that index.html drew
    * stays until that screen has drawn beneath it, and goes at once if it cannot.
    */
@@ -44,6 +46,10 @@ export class AppComponent {
     const api = this.injector.get(ApiService);
     await this.device.ready();
     const kind = this.device.kind();
+    // Back: the root outlet is one of the stacks of screens Back may go down.
+    const back = this.injector.get(BackNavigation);
+    back.register({ canGoBack: () => this.outlet()?.canGoBack() ?? false });
+    back.start(kind);
     this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
     let route: StartRoute;
     try {

@@ -1,0 +1,40 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { App, type AppPlugin } from '@capacitor/app';
+
+import { DevicePlatform } from './device-platform';
+
+/** The Capacitor plug-in, replaceable in unit tests. */
+export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'addListener' | 'minimizeApp'>>('app plug-in', {
+  providedIn: 'root',
+  factory: () => App,
+});
+
+/**
+ * Android's Back button, through Capacitor's App plug-in.
+ *
+ * Capacitor hands a press of Back to the web view (the document's `backbutton` event, from
+ * which Ionic runs its `ionBackButton` handlers: the top overlay, then the screen stacks) only
+ * while the plug-in has a `backButton` listener; without one the press never reaches the app.
+ * The listener itself does nothing: what Back does is decided by those handlers.
+ *
+ * `toBackground` is what Android itself does on Back at the root of a task since Android 12:
+ * the app goes to the background and stays as it was, rather than being closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButton {
+  private readonly platform = inject(DevicePlatform);
+  private readonly plugin = inject(APP_PLUGIN);
+
+  /** On Android, lets the presses of Back reach the app. Elsewhere there is no such button. */
+  listen(): void {
+    if (this.platform.kind() !== 'android') return;
+    this.plugin
+      .addListener('backButton', () => undefined)
+      .catch((err: unknown) => console.warn('Back button listener failed', err));
+  }
+
+  /** Sends the app to the background, as Back does at the root of an Android app. */
+  toBackground(): Promise<void> {
+    return this.plugin.minimizeApp();
+  }
+}
