@@ -13,14 +13,18 @@ async function openPickerOnProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/profile$/);
   await page.locator('app-profile ion-item', { hasText: 'Добавить автомобиль' }).click();
   await expect(picker(page).getByText('Автомобили')).toBeVisible();
-  // The brands have arrived: the picker is shown whole.
+  // The brands have arrived and their loading overlay has gone: the picker is shown whole.
   await expect(picker(page).locator('ion-item').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** The profile is the screen shown, its tab selected. */
+/**
+ * The profile is the screen shown, its tab selected. Read from the tab bar's markup: while an
+ * overlay is open, the screens beneath are hidden from the accessibility tree.
+ */
 async function onProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/profile$/);
-  await expect(tab(page, 'Профиль')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('app-tabs [role="tab"][data-tab="profile"]')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('app-profile')).toBeVisible();
 }
 
@@ -44,7 +48,7 @@ test.describe('browser Back with an overlay open', () => {
     await picker(page).locator('ion-item', { hasText: 'BMW' }).click();
     await expect(picker(page).locator('ion-title')).toHaveText('BMW');
     await picker(page)
-      .locator('ion-item', { hasText: /^\s*X6\s*$/ })
+      .locator('ion-item', { hasText: /^\s*X3\s*$/ })
       .click();
     await expect(alertBox(page).getByText('Вы действительно хотите добавить этот автомобиль?')).toBeVisible();
 
@@ -57,7 +61,7 @@ test.describe('browser Back with an overlay open', () => {
     await expect(picker(page)).toHaveCount(0);
     await onProfile(page);
     // Nothing was added: the question went unanswered.
-    await expect(page.getByRole('radio', { name: 'BMW X6' })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'BMW X3' })).toHaveCount(0);
   });
 
   test.describe('a picker closed by its own button leaves no trace in the history', () => {

@@ -1,12 +1,25 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { App, type AppPlugin } from '@capacitor/app';
+import { App, type BackButtonListener } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 import { DevicePlatform } from './device-platform';
 
-/** The Capacitor plug-in, replaceable in unit tests. */
-export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'addListener' | 'minimizeApp'>>('app plug-in', {
+/** What the app uses of the plug-in. */
+export interface BackPlugin {
+  addListener(eventName: 'backButton', listener: BackButtonListener): Promise<PluginListenerHandle>;
+  minimizeApp(): Promise<void>;
+}
+
+/**
+ * The Capacitor plug-in, replaceable in unit tests. Wrapped: the plug-in's proxy answers every
+ * property, also the `ngOnDestroy` Angular looks for when an injector ends.
+ */
+export const APP_PLUGIN = new InjectionToken<BackPlugin>('app plug-in', {
   providedIn: 'root',
-  factory: () => App,
+  factory: (): BackPlugin => ({
+    addListener: (eventName, listener) => App.addListener(eventName, listener),
+    minimizeApp: () => App.minimizeApp(),
+  }),
 });
 
 /**
