@@ -1,8 +1,11 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
+import { routes } from './app-routing.module';
 import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
@@ -18,7 +21,7 @@ describe('AppComponent start-up', () => {
   let ready: Deferred<unknown>;
   let navigation: (url: string) => Promise<boolean | void>;
 
-  function launch(kind: DeviceKind, auth = true): void {
+  function launch(kind: DeviceKind, auth = true, address = '/'): void {
     steps = [];
     handover = [];
     walk = new Deferred<unknown>();
@@ -52,6 +55,9 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: IdlePreloading, useValue: { firstScreenDrawn: () => void handover.push('launch over') } },
+        // The address the app was opened at, which the router has not navigated to yet.
+        { provide: Location, useValue: { path: () => address } },
+        { provide: Router, useValue: { config: routes } },
         {
           provide: BackNavigation,
           useValue: { register: () => () => undefined, start: (k: DeviceKind) => void steps.push(`back ${k}`) },
@@ -77,6 +83,18 @@ describe('AppComponent start-up', () => {
     walk.resolve(true);
     await flushAsync();
     expect(steps).toEqual(['back android', 'style android', 'read walk', 'read auth', 'hide splash', 'go /tabs']);
+  });
+
+  it.each([
+    ['a screen in the tab shell opens it', true, '/tabs/favorites', 'go /tabs/favorites'],
+    ['an address the shell does not hold opens the shell', true, '/tabs/nowhere', 'go /tabs'],
+    ['a screen in the tab shell, without credentials, opens registration', false, '/tabs/favorites', 'go /reg'],
+  ])('launched at an address: %s', async (_case, auth, address, opened) => {
+    launch('web', auth, address);
+    ready.resolve(undefined);
+    walk.resolve(true);
+    await flushAsync();
+    expect(steps.at(-1)).toBe(opened);
   });
 
   it('opens the walkthrough without reading the credentials on a first launch', async () => {

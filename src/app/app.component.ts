@@ -1,4 +1,6 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,7 +11,7 @@ import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
-import { StartRoute, startRoute } from './startup';
+import { StartRoute, launchAddress, shellPaths, startRoute } from './startup';
 import { nextTask } from './shared/next-task';
 
 @Component({
@@ -26,6 +28,8 @@ export class AppComponent {
   private readonly preloading = inject(IdlePreloading);
   private readonly firstFrame = inject(FirstFrame);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
 
   constructor() {
     this.initializeApp().catch((err: unknown) => {
@@ -59,12 +63,14 @@ export class AppComponent {
       console.error('Session store could not be read', err);
       route = '/walk';
     }
+    // A signed-in launch at the address of a screen in the tab shell opens that screen.
+    const address = launchAddress(route, this.location.path(true), shellPaths(this.router.config));
     await this.systemUi.hideSplash(kind).catch((err: unknown) => console.warn('Splash hide failed', err));
     // The first screen is built in a task of its own, apart from the root's creation.
     await nextTask();
     try {
       // The launch address's entry is replaced, so Back never returns to a screen before the first one.
-      const navigated = await this.nav.navigateRoot(route, { replaceUrl: true });
+      const navigated = await this.nav.navigateRoot(address, { replaceUrl: true });
       if (navigated === false) this.firstFrame.drop();
       else await this.firstFrame.takeOver();
     } catch (err) {
