@@ -259,17 +259,17 @@ test.describe('offline, as the installed web app opens from its service worker',
     await expect(note(page, 'app-record')).toContainText(NOTE);
     await expect(officeRows(page)).toHaveCount(3);
 
-    const icon = note(page, 'app-record').locator('svg.icon');
+    // Only the server's requests failed, none of the app's own files (the icon's picture once was one).
+    expect(failed.filter((path) => !path.startsWith('/api/'))).toEqual([]);
+    const icon = note(page, 'app-record').locator('.icon');
     await expect(icon).toBeVisible();
     const box = await icon.boundingBox();
     expect([box?.width, box?.height]).toEqual([18, 18]);
-    // Its strokes are painted in the note's own colour.
+    // Its strokes are painted, in the note's own colour.
     const strokes = await icon
       .locator('path')
       .evaluateAll((paths) => paths.map((path) => getComputedStyle(path).stroke));
     expect(strokes).toEqual(['rgb(95, 97, 104)', 'rgb(95, 97, 104)']);
-    // Only the server's requests failed, none of the app's own files.
-    expect(failed.filter((path) => !path.startsWith('/api/'))).toEqual([]);
     await context.setOffline(false);
   });
 });
