@@ -200,8 +200,11 @@ test('a late answer after logout never reaches the next customer, online or offl
   await expect(page.locator('app-profile')).not.toContainText('777');
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('777');
 
-  // Offline: the kept figures are the second customer's own.
+  // Offline: the kept figures are the second customer's own (the relaunch opens the profile it was at).
   await (await goOffline(page, context, request)).relaunch();
+  await expect(page).toHaveURL(/\/tabs\/profile$/);
+  await expect(note(page, 'app-profile')).toContainText(NOTE);
+  await tab(page, 'Запись').click();
   await expect(note(page, 'app-record')).toBeVisible();
   await tab(page, 'Профиль').click();
   await expect(note(page, 'app-profile')).toContainText(NOTE);
