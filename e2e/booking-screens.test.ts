@@ -173,12 +173,13 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
   await expect(page).toHaveURL(/\/tabs\/record$/);
 });
 
-test('a reload on any booking screen starts the app again on the car wash list', async ({ page }) => {
+test('a reload on any booking screen opens that screen again, for the same car wash', async ({ page }) => {
   await signUpWithCar(page);
-  const screens: Array<[RegExp, (p: Page) => Promise<void>]> = [
-    [/\/tabs\/record\/carwash\?/, (p) => openCarWash(p, PROFSOYUZNAYA)],
+  const screens: Array<[RegExp, string, (p: Page) => Promise<void>]> = [
+    [/\/tabs\/record\/carwash\?/, 'app-carwash', (p) => openCarWash(p, PROFSOYUZNAYA)],
     [
       /\/carwash\/reviews\?/,
+      'app-reviews',
       async (p) => {
         await openCarWash(p, PROFSOYUZNAYA);
         await p.locator('app-carwash ion-item', { hasText: 'Отзывы' }).click();
@@ -186,6 +187,7 @@ test('a reload on any booking screen starts the app again on the car wash list',
     ],
     [
       /\/carwash\/services\/entry\?/,
+      'app-entry',
       async (p) => {
         await openCarWash(p, PROFSOYUZNAYA);
         await tickServices(p, ['Мойка ковриков']);
@@ -193,11 +195,16 @@ test('a reload on any booking screen starts the app again on the car wash list',
       },
     ],
   ];
-  for (const [url, open] of screens) {
+  for (const [url, screen, open] of screens) {
     await open(page);
     await expect(page).toHaveURL(url);
+    const address = page.url();
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/record$/);
+    await expect(page).toHaveURL(address);
+    await expect(page.locator(screen)).toBeVisible();
+    await expect(page.locator(screen)).toContainText(PROFSOYUZNAYA);
+    // The tab's root is where it was.
+    await page.goto('/tabs/record');
     await expect(officeRows(page)).toHaveCount(3);
   }
 });

@@ -216,6 +216,47 @@ test.describe('the first frame', () => {
     await expect(officeRows(page).first()).toBeVisible();
   });
 
+  test('a signed-in launch at another screen of the tab shell paints the shell around it, its tab selected, and no kept rows', async ({
+    page,
+  }) => {
+    await registerThroughUi(page, uniquePhone());
+    // The car wash list has been shown, so its rows are kept for the list's own frame.
+    await page.goto('/');
+    await expect(officeRows(page)).toHaveCount(3);
+
+    for (const [address, frameName] of [
+      ['/tabs/favorites', 'tab-favorites'],
+      ['/tabs/history', 'tab-history'],
+      ['/tabs/profile/notifications', 'tab-profile'],
+      ['/tabs/record/carwash', 'tab-record'],
+    ] as const) {
+      await htmlOnly(page, async () => {
+        await page.goto(address);
+        await expect(frame(page)).toBeVisible();
+        expect(await startClass(page)).toBe(`start-${frameName}`);
+        expect(await shownFrame(page)).toEqual([frameName]);
+        // The kept rows are the car wash list's: drawn into its frame only.
+        await expect(page.locator('#first-frame > .tabs > div')).toHaveCount(0);
+      });
+    }
+
+    // The tab bar of the frame is the shell's own, as the app draws it at that screen.
+    await page.goto('/tabs/history');
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await tookOver(page);
+    const bar = (await page.locator('app-tabs .tab-bar').boundingBox())!;
+    await screenWithoutOverlays(page);
+    const drawn = await page.screenshot({ clip: bar, animations: 'disabled' });
+    let fromHtml!: Buffer;
+    await htmlOnly(page, async () => {
+      await page.goto('/tabs/history');
+      await expect(frame(page)).toBeVisible();
+      fromHtml = await page.screenshot({ clip: bar, animations: 'disabled' });
+    });
+    const { differing, total } = await differingPixels(page, fromHtml, drawn);
+    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+  });
+
   test('after logging out, the next launch paints the walkthrough again', async ({ page }) => {
     await registerThroughUi(page, uniquePhone());
     await page.goto('/');

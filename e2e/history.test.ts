@@ -145,11 +145,14 @@ test.describe('order history and order card', () => {
     await expect.poll(() => pages).toEqual([0, 0]);
     await expect(rows(page)).toHaveCount(1);
 
-    // A reload starts the app again (on the car wash list); the history lists the order as before.
+    // A reload opens the card again; the history lists the order as before.
     await rows(page).first().click();
+    await expect(card(page).locator('ion-title')).toHaveText(/^Заказ №\d+$/);
+    const title = await card(page).locator('ion-title').textContent();
     await page.reload();
-    await expect(page).toHaveURL(/\/tabs\/record$/);
-    await tab(page, 'История').click();
+    await expect(page).toHaveURL(/\/tabs\/history\/order\?order=/);
+    await expect(card(page).locator('ion-title')).toHaveText(title!);
+    await page.goto('/tabs/history');
     await expect(rows(page)).toHaveCount(1);
   });
 

@@ -107,7 +107,8 @@ test('messages load 25 at a time by offset; a later entry appends the next page'
   await expect.poll(() => offsets).toEqual([0, 25, 50, 75]);
   await expect(rows(page)).toHaveCount(31);
 
-  // A reload starts the app again at its first screen.
+  // A reload opens the same screen again, from its first page.
   await page.reload();
-  await expect(page).toHaveURL(/\/tabs\/record$/);
+  await expect(page).toHaveURL(/\/tabs\/profile\/notifications/);
+  await expect(rows(page)).toHaveCount(25);
 });

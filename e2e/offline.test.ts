@@ -14,6 +14,7 @@ import {
   test,
   toastWith,
   uniquePhone,
+  workerInControl,
 } from './fixtures';
 
 const NOTE = 'Нет связи. Показаны сохранённые данные.';
@@ -194,8 +195,11 @@ test('a late answer after logout never reaches the next customer, online or offl
   // The late figures as they would be kept (a time stamp may hold the digits 777 by chance).
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/777\.00|bonus\W*777(?!\d)/);
 
-  // Offline: the kept figures are the second customer's own.
+  // Offline: the kept figures are the second customer's own (the relaunch opens the profile it was at).
   await (await goOffline(page, context, request)).relaunch();
+  await expect(page).toHaveURL(/\/tabs\/profile$/);
+  await expect(note(page, 'app-profile')).toContainText(NOTE);
+  await tab(page, 'Запись').click();
   await expect(note(page, 'app-record')).toBeVisible();
   await tab(page, 'Профиль').click();
   await expect(note(page, 'app-profile')).toContainText(NOTE);
@@ -232,4 +236,38 @@ test('the profile without a connection and without kept figures shows its failed
   await network.online();
   await expect(profile.locator('.slide .figure').nth(1)).toHaveText('150');
   await expect(failedFigures).toHaveCount(0);
+});
+
+test.describe('offline, as the installed web app opens from its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the offline note is drawn whole, its icon included: nothing it shows needs a file the worker does not keep', async ({
+    page,
+    context,
+  }) => {
+    await signUpWithCar(page);
+    await expect(officeRows(page)).toHaveCount(3);
+    await workerInControl(page);
+
+    // Without a network the page opens from the worker; a file it does not keep cannot be had.
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => void failed.push(new URL(r.url()).pathname));
+    await page.reload();
+    await expect(note(page, 'app-record')).toContainText(NOTE);
+    await expect(officeRows(page)).toHaveCount(3);
+
+    // Only the server's requests failed, none of the app's own files (the icon's picture once was one).
+    expect(failed.filter((path) => !path.startsWith('/api/'))).toEqual([]);
+    const icon = note(page, 'app-record').locator('.icon');
+    await expect(icon).toBeVisible();
+    const box = await icon.boundingBox();
+    expect([box?.width, box?.height]).toEqual([18, 18]);
+    // Its strokes are painted, in the note's own colour.
+    const strokes = await icon
+      .locator('path')
+      .evaluateAll((paths) => paths.map((path) => getComputedStyle(path).stroke));
+    expect(strokes).toEqual(['rgb(95, 97, 104)', 'rgb(95, 97, 104)']);
+    await context.setOffline(false);
+  });
 });

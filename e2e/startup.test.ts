@@ -26,6 +26,34 @@ test.describe('start-up', () => {
       await expect(page).toHaveURL(/\/tabs\/record$/);
     }
   });
+
+  test('with a session, a launch at the address of a screen in the tab shell opens that screen', async ({ page }) => {
+    await registerThroughUi(page, uniquePhone());
+    for (const [address, title] of [
+      ['/tabs/favorites', 'Избранное'],
+      ['/tabs/history', 'История'],
+      ['/tabs/profile/notifications', 'Уведомления'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+    }
+    // An address the shell does not hold, or one outside it, gives way to start-up's decision.
+    for (const address of ['/tabs/nowhere', '/garage', '/walk']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/tabs\/record$/);
+    }
+  });
+
+  test('without a session, the address of a screen in the tab shell opens what start-up decides', async ({ page }) => {
+    await page.goto('/tabs/favorites');
+    await expect(page).toHaveURL(/\/walk$/);
+    await page.getByRole('button', { name: 'Слайд 3' }).click();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page).toHaveURL(/\/reg$/);
+    await page.goto('/tabs/favorites');
+    await expect(page).toHaveURL(/\/reg$/);
+  });
 });
 
 /**

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Checks that `npx cap sync` has put the production build of www/ into both device projects:
-// every built file is there with the same content, and the build talks to the production API.
+// every built file is there with the same content, and the build talks to the production API;
+// and that both projects build every Capacitor plug-in the app depends on.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -50,8 +51,27 @@ for (const [name, dir] of Object.entries(targets)) {
   if (extra.length) problems.push(`${name}: files not in the build: ${extra.slice(0, 5).join(', ')}`);
 }
 
+// A Capacitor plug-in says so in its package.json ("capacitor": { "android": …, "ios": … }).
+const dependencies = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
+const plugins = dependencies.filter((name) => {
+  const manifest = join(root, 'node_modules', name, 'package.json');
+  const capacitor = existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')).capacitor : undefined;
+  return capacitor?.android !== undefined && capacitor?.ios !== undefined;
+});
+const projectFiles = {
+  android: [join(root, 'android/capacitor.settings.gradle'), (name) => `'../node_modules/${name}/android'`],
+  ios: [join(root, 'ios/App/Podfile'), (name) => `:path => '../../node_modules/${name}'`],
+};
+for (const [name, [file, entry]] of Object.entries(projectFiles)) {
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const missing = plugins.filter((plugin) => !text.includes(entry(plugin)));
+  if (missing.length) problems.push(`${name}: ${relative(root, file)} lacks the plug-ins ${missing.join(', ')}`);
+}
+
 if (problems.length) {
   console.error('Device projects are not synced with the production build:\n- ' + problems.join('\n- '));
   process.exit(1);
 }
-console.log(`Device projects hold the production build (${built.length} files, API ${production}).`);
+console.log(
+  `Device projects hold the production build (${built.length} files, API ${production}) and ${plugins.length} plug-ins.`,
+);

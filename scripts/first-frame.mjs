@@ -10,7 +10,11 @@
 //     rows, the rows of the kept car wash list, which a tiny inline script after the layer draws
 //     from their mirror in localStorage (src/app/native/rows-mirror.ts) when it was kept for the
 //     owner the session marker records: each a copy of the list's own row (record.page.html,
-//     record.page.scss, the star rating's picture), its texts set as text.
+//     record.page.scss, the star rating's picture), its texts set as text;
+//   - for a signed-in customer launched at another screen of the tab shell (its address, such as
+//     "/tabs/favorites" or "/tabs/history/order"), the tab shell around that screen: the title
+//     bar with no title yet, and the tab bar with that screen's tab selected (none for the
+//     favourites, which have no tab button).
 // Each frame is a fixed layer beside <app-root>, inside a closed shadow root (its styles and
 // the app's never meet); the tiny inline check in <head> reads the session marker and marks
 // <html> with the start-up decision ("start-reg", "start-tabs"; none for the walkthrough),
@@ -206,20 +210,12 @@ async function tabsFrame() {
     i < headings ? `<h2><i class="bar heading w${width}"></i></h2>` : `<p><i class="bar w${width}"></i></p>`;
   const widths = [...new Set(bars)].map((width) => `.w${width}{width:${width}%}`).join('');
   const row = `<div class="row"><div class="inner"><div class="label">${bars.map(bar).join('')}</div></div></div>`;
-  const tabs = (await tabButtons()).map(
-    ({ tab, icon, label }) =>
-      `<div class="tab${tab === LANDING_TAB ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
-  );
-  // Ionic's Material look of ion-header, ion-toolbar, ion-title, ion-list, ion-item, ion-label and
-  // ion-skeleton-text (animated), as the list first draws them; the tab bar's rules are the shell's own.
+  // Ionic's Material look of ion-list, ion-item, ion-label and ion-skeleton-text (animated), as the
+  // list first draws them.
   const tint = 'rgba(var(--ion-text-color-rgb,0,0,0),';
   const css =
-    `.tabs{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;` +
-    `background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000);font-family:${FONT}}` +
-    '.header{position:relative;z-index:10;flex:0 0 auto;padding-top:var(--ion-safe-area-top,0px);background:var(--ion-color-primary,#000);' +
-    'color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}' +
-    '.title{display:flex;align-items:center;min-height:56px;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;white-space:nowrap;overflow:hidden}' +
-    '.content{flex:1 1 auto;overflow:hidden}.list{padding:8px 0}' +
+    SHELL_CSS +
+    '.list{padding:8px 0}' +
     '.row{padding-left:16px}' +
     `.inner{padding-right:16px;border-bottom:1px solid var(--ion-item-border-color,var(--ion-border-color,rgba(0,0,0,.13)))}` +
     '.label{display:flow-root;margin:10px 0}' +
@@ -235,15 +231,56 @@ async function tabsFrame() {
   return (
     `<style>${css}</style><div class="tabs"><div class="header"><div class="title">${escapeHtml(title)}</div></div>` +
     // The kept rows, when there are any, stand in the slot above the skeleton rows, as the list draws them while it loads.
-    `<div class="content"><slot></slot><div class="list">${row.repeat(count)}</div></div><div class="tab-bar">${tabs.join('')}</div></div>`
+    `<div class="content"><slot></slot><div class="list">${row.repeat(count)}</div></div>${await tabBar(LANDING_TAB)}</div>`
+  );
+}
+
+/**
+ * Ionic's Material look of the tab shell around a screen: a page of the shell's colours, the
+ * ion-header's ion-toolbar with its ion-title, the content, and the shell's own tab bar below.
+ */
+const SHELL_CSS =
+  `.tabs{position:absolute;inset:0;display:flex;flex-direction:column;overflow:hidden;` +
+  `background:var(--ion-background-color,#fff);color:var(--ion-text-color,#000);font-family:${FONT}}` +
+  '.header{position:relative;z-index:10;flex:0 0 auto;padding-top:var(--ion-safe-area-top,0px);background:var(--ion-color-primary,#000);' +
+  'color:var(--ion-color-primary-contrast,#fff);box-shadow:0 2px 4px -1px rgba(0,0,0,.2),0 4px 5px 0 rgba(0,0,0,.14),0 1px 10px 0 rgba(0,0,0,.12)}' +
+  '.title{display:flex;align-items:center;min-height:56px;padding:0 20px;font-size:20px;font-weight:500;letter-spacing:.0125em;white-space:nowrap;overflow:hidden}' +
+  '.content{flex:1 1 auto;overflow:hidden}';
+
+/** The tab bar with `selected`'s button selected (none when no button leads there). */
+async function tabBar(selected) {
+  const tabs = (await tabButtons()).map(
+    ({ tab, icon, label }) =>
+      `<div class="tab${tab === selected ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
+  );
+  return `<div class="tab-bar">${tabs.join('')}</div>`;
+}
+
+/**
+ * The screens of the tab shell that a launch may open by their address, by the child route of
+ * "tabs" they lie under: the tabs of the tab bar, and the favourites, which have no button.
+ */
+async function shellRoots() {
+  return [...(await tabButtons()).map(({ tab }) => tab), 'favorites'];
+}
+
+/** The tab shell around a screen start-up has not drawn yet: its title bar, no title, its tab bar. */
+async function shellFrame(root) {
+  return (
+    `<style>${SHELL_CSS}${tabBarCss()}</style><div class="tabs"><div class="header"><div class="title"></div></div>` +
+    `<div class="content"></div>${await tabBar(root)}</div>`
   );
 }
 
 /**
  * The start-up decision the inline check in index.html writes on <html>, by frame: none for
- * the walkthrough, or this class.
+ * the walkthrough, or this class. A signed-in launch at another screen of the tab shell is
+ * marked "start-tab-" and the name of the route it lies under ("start-tab-favorites"), whose
+ * frame is "tab-" and that name.
  */
 const START_CLASS = { reg: 'start-reg', tabs: 'start-tabs' };
+const shellFrameName = (root) => `tab-${root}`;
+const shellStartClass = (root) => `start-tab-${root}`;
 
 /** A string constant of an app source file, so the inline script reads the keys the app writes. */
 const constant = (path, name) =>
@@ -338,19 +375,43 @@ async function keptRows() {
  * After it, the script that draws the kept rows into the signed-in frame.
  */
 async function layer() {
-  const shown = (name) => `html.${START_CLASS[name]} #first-frame>.${name}`;
+  const roots = await shellRoots();
+  // Each frame but the walkthrough's, by the class that shows it.
+  const frames = [
+    ['reg', START_CLASS.reg, await regFrame()],
+    ['tabs', START_CLASS.tabs, await tabsFrame()],
+    ...(await Promise.all(
+      roots.map(async (root) => [shellFrameName(root), shellStartClass(root), await shellFrame(root)]),
+    )),
+  ];
   const host =
     '<style>#first-frame{position:fixed;inset:0;z-index:100000}#first-frame>div{position:absolute;inset:0}' +
-    `#first-frame>.reg,#first-frame>.tabs,${Object.values(START_CLASS)
-      .map((name) => `html.${name} #first-frame>.walk`)
-      .join(',')}{display:none}` +
-    `${shown('reg')},${shown('tabs')}{display:block}</style>`;
+    `${[
+      ...frames.map(([name]) => `#first-frame>.${name}`),
+      ...frames.map(([, start]) => `html.${start} #first-frame>.walk`),
+    ].join(',')}{display:none}` +
+    `${frames.map(([name, start]) => `html.${start} #first-frame>.${name}`).join(',')}{display:block}</style>`;
   const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
   const rows = await keptRows();
   return (
     `${host}<div id="first-frame" aria-hidden="true">${frame('walk', await walkFrame())}` +
-    `${frame('reg', await regFrame())}${frame('tabs', await tabsFrame())}${rows.template}</div>${rows.script}`
+    `${frames.map(([name, , body]) => frame(name, body)).join('')}${rows.template}</div>${rows.script}`
   );
+}
+
+/**
+ * The inline check in index.html must mark a launch inside the tab shell by the routes this
+ * build writes frames for: its pattern names them all, and no other.
+ */
+async function checkShellMarks(html) {
+  const roots = await shellRoots();
+  const named = match(html, /\/\^\\\/tabs\\\/\(([a-z|]+)\)/, "index.html's pattern of the tab shell's routes")[1].split(
+    '|',
+  );
+  if (named.slice().sort().join() !== roots.slice().sort().join())
+    fail(`index.html marks launches under ${named.join(', ')}, the tab shell has ${roots.join(', ')}`);
+  if (!html.includes(`'${shellStartClass('')}'`))
+    fail(`index.html does not mark a launch inside the shell "${shellStartClass('…')}"`);
 }
 
 /**
@@ -358,9 +419,10 @@ async function layer() {
  * started by one inline loader after the first paint, in the same order. The stylesheet is
  * switched on by the loader rather than by an inline event handler. The loader also preloads
  * the code of the first screen the frame stands for (the walkthrough, registration or the car
- * wash list), so it arrives beside the start-up code instead of after it.
+ * wash list; nothing more for another screen of the tab shell), so it arrives beside the start-up
+ * code instead of after it.
  */
-function deferAppFiles(html, dir) {
+function deferAppFiles(html, dir, roots) {
   const scripts = [];
   const preloads = [];
   let page = html
@@ -380,6 +442,8 @@ function deferAppFiles(html, dir) {
     [START_CLASS.reg]: firstScreen('app-reg'),
     [START_CLASS.tabs]: firstScreen('app-record'),
   };
+  // A launch at another screen of the shell preloads nothing beyond the start-up code (not the walkthrough's).
+  for (const root of roots) first[shellStartClass(root)] = [];
   const loader =
     '<script>(function(d){var done=0;function go(){if(done++)return;' +
     'var s=d.querySelector("link[data-app-styles]");if(s)s.media="all";' +
@@ -398,8 +462,9 @@ export async function writeFirstFrame(dir) {
   if (html.includes('id="first-frame"')) fail(`${file} already holds a first frame`);
   const placeholder = /<div id="first-frame-slot"><\/div>/;
   if (!placeholder.test(html)) fail(`${file} has no <div id="first-frame-slot"></div>`);
+  await checkShellMarks(html);
   html = html.replace(placeholder, await layer());
-  html = deferAppFiles(html, dir);
+  html = deferAppFiles(html, dir, await shellRoots());
   writeFileSync(file, html);
   return html.length;
 }

@@ -1,8 +1,12 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
+import { routes } from './app-routing.module';
+import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';
@@ -17,7 +21,7 @@ describe('AppComponent start-up', () => {
   let ready: Deferred<unknown>;
   let navigation: (url: string) => Promise<boolean | void>;
 
-  function launch(kind: DeviceKind, auth = true): void {
+  function launch(kind: DeviceKind, auth = true, address = '/'): void {
     steps = [];
     handover = [];
     walk = new Deferred<unknown>();
@@ -51,6 +55,13 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: IdlePreloading, useValue: { firstScreenDrawn: () => void handover.push('launch over') } },
+        // The address the app was opened at, which the router has not navigated to yet.
+        { provide: Location, useValue: { path: () => address } },
+        { provide: Router, useValue: { config: routes } },
+        {
+          provide: BackNavigation,
+          useValue: { register: () => () => undefined, start: (k: DeviceKind) => void steps.push(`back ${k}`) },
+        },
       ],
     });
     TestBed.runInInjectionContext(() => new AppComponent());
@@ -60,18 +71,30 @@ describe('AppComponent start-up', () => {
     navigation = async () => true;
   });
 
-  it('waits for the platform, styles the bar, and hides the splash only after the store answered', async () => {
+  it('waits for the platform, sets up Back, styles the bar, and hides the splash only after the store answered', async () => {
     launch('android');
     await flushAsync();
     expect(steps).toEqual([]);
 
     ready.resolve(undefined);
     await flushAsync();
-    expect(steps).toEqual(['style android', 'read walk']);
+    expect(steps).toEqual(['back android', 'style android', 'read walk']);
 
     walk.resolve(true);
     await flushAsync();
-    expect(steps).toEqual(['style android', 'read walk', 'read auth', 'hide splash', 'go /tabs']);
+    expect(steps).toEqual(['back android', 'style android', 'read walk', 'read auth', 'hide splash', 'go /tabs']);
+  });
+
+  it.each([
+    ['a screen in the tab shell opens it', true, '/tabs/favorites', 'go /tabs/favorites'],
+    ['an address the shell does not hold opens the shell', true, '/tabs/nowhere', 'go /tabs'],
+    ['a screen in the tab shell, without credentials, opens registration', false, '/tabs/favorites', 'go /reg'],
+  ])('launched at an address: %s', async (_case, auth, address, opened) => {
+    launch('web', auth, address);
+    ready.resolve(undefined);
+    walk.resolve(true);
+    await flushAsync();
+    expect(steps.at(-1)).toBe(opened);
   });
 
   it('opens the walkthrough without reading the credentials on a first launch', async () => {
@@ -79,7 +102,7 @@ describe('AppComponent start-up', () => {
     ready.resolve(undefined);
     walk.resolve(null);
     await flushAsync();
-    expect(steps).toEqual(['style web', 'read walk', 'hide splash', 'go /walk']);
+    expect(steps).toEqual(['back web', 'style web', 'read walk', 'hide splash', 'go /walk']);
   });
 
   it('still hides the splash and shows the walkthrough when the store cannot be read', async () => {
@@ -89,7 +112,7 @@ describe('AppComponent start-up', () => {
     await flushAsync();
     walk.reject(new Error('unreadable'));
     await flushAsync();
-    expect(steps).toEqual(['style ios', 'read walk', 'hide splash', 'go /walk']);
+    expect(steps).toEqual(['back ios', 'style ios', 'read walk', 'hide splash', 'go /walk']);
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

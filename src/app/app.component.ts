@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
+import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
-import { StartRoute, startRoute } from './startup';
+import { StartRoute, launchAddress, shellPaths, startRoute } from './startup';
 import { nextTask } from './shared/next-task';
 
 @Component({
@@ -24,6 +27,9 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly preloading = inject(IdlePreloading);
   private readonly firstFrame = inject(FirstFrame);
+  private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
 
   constructor() {
     this.initializeApp().catch((err: unknown) => {
@@ -34,7 +40,7 @@ export class AppComponent {
   }
 
   /**
-   * Runs once per launch: platform ready, status bar, then the first screen. The
+   * Runs once per launch: platform ready, what Back does, status bar, then the first screen. The
    * router makes no navigation before this one. The first frame that index.html drew
    * stays until that screen has drawn beneath it, and goes at once if it cannot.
    */
@@ -44,6 +50,10 @@ export class AppComponent {
     const api = this.injector.get(ApiService);
     await this.device.ready();
     const kind = this.device.kind();
+    // Back: the root outlet is one of the stacks of screens Back may go down.
+    const back = this.injector.get(BackNavigation);
+    back.register({ canGoBack: () => this.outlet()?.canGoBack() ?? false });
+    back.start(kind);
     this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
     let route: StartRoute;
     try {
@@ -53,12 +63,14 @@ export class AppComponent {
       console.error('Session store could not be read', err);
       route = '/walk';
     }
+    // A signed-in launch at the address of a screen in the tab shell opens that screen.
+    const address = launchAddress(route, this.location.path(true), shellPaths(this.router.config));
     await this.systemUi.hideSplash(kind).catch((err: unknown) => console.warn('Splash hide failed', err));
     // The first screen is built in a task of its own, apart from the root's creation.
     await nextTask();
     try {
       // The launch address's entry is replaced, so Back never returns to a screen before the first one.
-      const navigated = await this.nav.navigateRoot(route, { replaceUrl: true });
+      const navigated = await this.nav.navigateRoot(address, { replaceUrl: true });
       if (navigated === false) this.firstFrame.drop();
       else await this.firstFrame.takeOver();
     } catch (err) {

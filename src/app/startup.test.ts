@@ -1,4 +1,5 @@
-import { StartRoute, StartSession, startRoute } from './startup';
+import { routes } from './app-routing.module';
+import { StartRoute, StartSession, launchAddress, shellPaths, startRoute } from './startup';
 
 function session(walk: unknown, auth: boolean) {
   const store = {
@@ -31,5 +32,44 @@ describe('startRoute', () => {
       hasBasicAuth: async () => true,
     };
     await expect(startRoute(broken)).rejects.toThrow('unreadable');
+  });
+});
+
+describe('the launch address', () => {
+  const inShell = shellPaths(routes);
+
+  it('knows every screen inside the tab shell from the route map, and nothing outside it', () => {
+    expect([...inShell].sort()).toEqual([
+      '/tabs/favorites',
+      '/tabs/favorites/carwash',
+      '/tabs/history',
+      '/tabs/history/order',
+      '/tabs/profile',
+      '/tabs/profile/notifications',
+      '/tabs/record',
+      '/tabs/record/carwash',
+      '/tabs/record/carwash/reviews',
+      '/tabs/record/carwash/services',
+      '/tabs/record/carwash/services/entry',
+    ]);
+  });
+
+  it.each<[string, StartRoute, string, string]>([
+    ['a signed-in launch at the favourites', '/tabs', '/tabs/favorites', '/tabs/favorites'],
+    ['with a trailing slash', '/tabs', '/tabs/favorites/', '/tabs/favorites/'],
+    [
+      'a screen deeper in a tab, with its query',
+      '/tabs',
+      '/tabs/history/order?order=%7B%7D',
+      '/tabs/history/order?order=%7B%7D',
+    ],
+    ['the shell itself', '/tabs', '/tabs', '/tabs'],
+    ['an address the shell does not hold', '/tabs', '/tabs/nowhere', '/tabs'],
+    ['an address outside the shell', '/tabs', '/garage', '/tabs'],
+    ['the empty address', '/tabs', '/', '/tabs'],
+    ['a launch at the favourites while registration is due', '/reg', '/tabs/favorites', '/reg'],
+    ['a launch at the favourites while the walkthrough is due', '/walk', '/tabs/favorites', '/walk'],
+  ])('%s: %s at %s opens %s', (_case, decided, launch, opened) => {
+    expect(launchAddress(decided, launch, inShell)).toBe(opened);
   });
 });

@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
+import { BackNavigation } from '../../core/back-navigation';
 import { FirstFrame } from '../../core/first-frame';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
@@ -94,6 +95,8 @@ export class TabsPage implements OnDestroy {
       this.subscriptions.push(() => subscription.unsubscribe());
     }
     new UnreadPoll(() => this.askCount());
+    // Back goes down the shown tab's stack while it can.
+    this.subscriptions.push(inject(BackNavigation).register({ canGoBack: () => this.outlet()?.canGoBack() ?? false }));
   }
 
   ngOnDestroy(): void {
