@@ -40,8 +40,12 @@ export class FakeConnectivity {
   sending(): number {
     return 0;
   }
-  unanswered(): void {}
-  answered(): void {}
+  unanswered(): void {
+    // unheeded, as above
+  }
+  answered(): void {
+    // unheeded, as above
+  }
 }
 
 /** The kept lists in memory: the test puts copies in `kept`; every keep and clear is logged. */

@@ -155,17 +155,20 @@ describe.each(KINDS)('the $kind reader', ({ kind, read: reader, list, sound, nee
   const keptAlone = (record: Raw) => (list ? [sound, record] : record);
   const leftOut = list ? [sound] : MALFORMED;
 
-  it.skipIf(needed === '')(`leaves out a record without its ${needed || 'key'}`, () => {
-    const { [needed]: _gone, ...without } = sound;
-    expect(through(without)).toEqual(leftOut);
-  });
+  // Kinds that no screen acts on by an id of theirs have neither case: any object is one.
+  if (needed !== '') {
+    it(`leaves out a record without its ${needed}`, () => {
+      const { [needed]: _gone, ...without } = sound;
+      expect(through(without)).toEqual(leftOut);
+    });
+  }
 
-  it.skipIf(WRONG_FIELD[kind] === '')(
-    `leaves out a record whose ${WRONG_FIELD[kind] || 'key'} has the wrong type`,
-    () => {
-      expect(through({ ...sound, [WRONG_FIELD[kind]!]: wrong })).toEqual(leftOut);
-    },
-  );
+  const wrongField = WRONG_FIELD[kind] ?? '';
+  if (wrongField !== '') {
+    it(`leaves out a record whose ${wrongField} has the wrong type`, () => {
+      expect(through({ ...sound, [wrongField]: wrong })).toEqual(leftOut);
+    });
+  }
 
   it('keeps a record with a field it does not know, as sent', () => {
     const record = { ...sound, extra: { nested: [1, '2'] } };
