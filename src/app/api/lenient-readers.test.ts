@@ -63,13 +63,16 @@ describe.each(LISTS)('the %s list reader', (kind, reader) => {
     );
   });
 
-  it.runIf(KINDS_WITH_IDS.has(kind))('leaves out an entry that lacks an id its screen acts on', () => {
-    fc.assert(
-      fc.property(oddRecord(kind), withoutId(kind), (kept, lacking) => {
-        expect(reader([lacking, kept])).toEqual([asRead(kind, kept)]);
-      }),
-    );
-  });
+  // Kinds a screen acts on by no id of theirs have no such case.
+  if (KINDS_WITH_IDS.has(kind)) {
+    it('leaves out an entry that lacks an id its screen acts on', () => {
+      fc.assert(
+        fc.property(oddRecord(kind), withoutId(kind), (kept, lacking) => {
+          expect(reader([lacking, kept])).toEqual([asRead(kind, kept)]);
+        }),
+      );
+    });
+  }
 });
 
 describe.each(SINGLES)('the single %s reader', (kind, reader) => {
@@ -89,13 +92,15 @@ describe.each(SINGLES)('the single %s reader', (kind, reader) => {
     );
   });
 
-  it.runIf(KINDS_WITH_IDS.has(kind))('finds no record without its ids', () => {
-    fc.assert(
-      fc.property(withoutId(kind), (raw) => {
-        expect(reader(raw)).toBe(MALFORMED);
-      }),
-    );
-  });
+  if (KINDS_WITH_IDS.has(kind)) {
+    it('finds no record without its ids', () => {
+      fc.assert(
+        fc.property(withoutId(kind), (raw) => {
+          expect(reader(raw)).toBe(MALFORMED);
+        }),
+      );
+    });
+  }
 });
 
 it('leaves out a favourite whose car wash lacks one of its ids', () => {

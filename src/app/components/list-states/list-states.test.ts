@@ -1,10 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  provideZonelessChangeDetection,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ListMessageComponent } from './list-message.component';
@@ -116,16 +110,12 @@ describe('list states', () => {
     @Component({
       imports: [ListTopComponent],
       changeDetection: ChangeDetectionStrategy.OnPush,
-      // Inside the content it tops, as on every screen: a refresher outside one is refused.
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      template: `<ion-content
-        ><app-list-top
-          [kept]="kept()"
-          [busy]="busy()"
-          (refresh)="refreshes.update((n) => n + 1)"
-          (retry)="retries.update((n) => n + 1)"
-        ></app-list-top
-      ></ion-content>`,
+      template: `<app-list-top
+        [kept]="kept()"
+        [busy]="busy()"
+        (refresh)="refreshes.update((n) => n + 1)"
+        (retry)="retries.update((n) => n + 1)"
+      ></app-list-top>`,
     })
     class TopHost {
       readonly kept = signal(false);
@@ -133,9 +123,13 @@ describe('list states', () => {
       readonly refreshes = signal(0);
       readonly retries = signal(0);
     }
+    // Alone here, outside the content a screen gives it, the refresher says so; it still refreshes.
+    const refused = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(TopHost);
     await fixture.whenStable();
+    await vi.waitFor(() => expect(refused).toHaveBeenCalledWith('<ion-refresher> must be used inside ion-content.'));
+    refused.mockRestore();
     const host = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
     const note = () => element.querySelector('[data-testid="offline-note"]');
