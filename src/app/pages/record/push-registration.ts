@@ -25,15 +25,16 @@ export function notificationHeader(title: unknown): string {
   return typeof title === 'string' && title !== '' ? title : 'Уведомление';
 }
 
-let notedNoPush = false;
+/** The apps (by their one event bus) that have been told there is no push. */
+const notedNoPush = new WeakSet<object>();
 
 /**
- * Says once a launch, at debug level, that this platform has no push: on the web that is how
+ * Says once an app, at debug level, that this platform has no push: on the web that is how
  * things are, not a fault, and the list is entered again and again.
  */
-function noteNoPush(): void {
-  if (notedNoPush) return;
-  notedNoPush = true;
+function noteNoPush(app: object): void {
+  if (notedNoPush.has(app)) return;
+  notedNoPush.add(app);
   console.debug('Push notifications are available on iOS and Android only; none on this platform.');
 }
 
@@ -47,7 +48,7 @@ function noteNoPush(): void {
  */
 export function initPushNotification(deps: PushRegistrationDeps): void {
   if (deps.kind !== 'ios' && deps.kind !== 'android') {
-    noteNoPush();
+    noteNoPush(deps.bus);
     return;
   }
   const { api, bus } = deps;
