@@ -120,14 +120,22 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('start-times-top.png') });
 
-  // Scrolled within the first day, its heading stays at the top of the list.
+  // Scrolled within a day, its heading stays at the top of the list. The first day that runs
+  // well past the screen's top is taken: late in the evening today holds only a few starts.
   const content = entry(page).locator('ion-content');
   const top = async () => (await content.boundingBox())!.y;
-  await content.evaluate((el) =>
-    (el as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700),
+  const tall = await days(page).evaluateAll((all) => all.findIndex((day) => day.getBoundingClientRect().height > 900));
+  expect(tall).toBeGreaterThanOrEqual(0);
+  await content.evaluate(
+    (el, id) => {
+      const section = el.querySelector<HTMLElement>(`#${id}`)!;
+      const scroller = el.shadowRoot!.querySelector<HTMLElement>('.inner-scroll')!;
+      scroller.scrollTop += section.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 400;
+    },
+    await days(page).nth(tall).getAttribute('id'),
   );
-  const firstHeading = days(page).first().locator('ion-item-divider');
-  await expect.poll(async () => Math.round((await firstHeading.boundingBox())!.y - (await top()))).toBe(0);
+  const tallHeading = days(page).nth(tall).locator('ion-item-divider');
+  await expect.poll(async () => Math.round((await tallHeading.boundingBox())!.y - (await top()))).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('start-times-sticky.png') });
 
   // Scrolled by hand into the third day: its chip becomes the current one, brought into view.
@@ -165,6 +173,7 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await page.screenshot({ path: testInfo.outputPath('start-times-chip.png') });
 
   // Back to the first day, by keyboard.
+  const firstHeading = days(page).first().locator('ion-item-divider');
   await chips(page).first().focus();
   await page.keyboard.press('Enter');
   await expect.poll(async () => Math.round((await firstHeading.boundingBox())!.y - (await top()))).toBe(0);
