@@ -111,8 +111,14 @@ export type MessageRecord = v.InferOutput<typeof MessageRecord>;
 export const UnreadCountRecord = exact({ count: Code });
 export type UnreadCountRecord = v.InferOutput<typeof UnreadCountRecord>;
 
-/** The user an activation answers, with the credentials of every later request. */
-export const UserRecord = exact({ id: Id, username: Text, password: Text, phone: Text, company_id: Id });
+/** The user an activation answers, with the credentials of every later request (neither is empty). */
+export const UserRecord = exact({
+  id: Id,
+  username: v.pipe(Text, v.nonEmpty()),
+  password: v.pipe(Text, v.nonEmpty()),
+  phone: Text,
+  company_id: Id,
+});
 export type UserRecord = v.InferOutput<typeof UserRecord>;
 
 /** The answer of a change that returns no record. */
