@@ -7,7 +7,7 @@ import type * as records from './records';
  * schema in `answers.ts` against the record schema the app's reader checks it with, in
  * `records.ts`. This table names every answer once; an answer or a record added to either file
  * without a row here, or a row whose answer the app's check would refuse, fails the type check
- * (`tsc -p platform/tsconfig.json`, the app's build and its unit tests).
+ * (`tsc -p platform/tsconfig.json` and the app's unit tests).
  */
 
 /** An answer the app takes as it came, with no record of its own to check (its reader accepts any value). */
