@@ -5,7 +5,8 @@ import { Code, Flag, Id, Instant, Num, Text } from './fields';
  * The answers of this platform, complete and exact: every field it sends, each of the kind the
  * API allows for it, and nothing else. The platform's store builds these records, its routes
  * serialise them from these schemas, and its wire tests check that the app's own check
- * (`records.ts`) keeps every one of them.
+ * (`records.ts`) keeps every one of them. `readings.ts` names the record each is read as, and
+ * the compiler checks there that the app's check accepts every answer's type.
  */
 
 const exact = v.strictObject;
@@ -111,8 +112,14 @@ export type MessageRecord = v.InferOutput<typeof MessageRecord>;
 export const UnreadCountRecord = exact({ count: Code });
 export type UnreadCountRecord = v.InferOutput<typeof UnreadCountRecord>;
 
-/** The user an activation answers, with the credentials of every later request. */
-export const UserRecord = exact({ id: Id, username: Text, password: Text, phone: Text, company_id: Id });
+/** The user an activation answers, with the credentials of every later request (neither is empty). */
+export const UserRecord = exact({
+  id: Id,
+  username: v.pipe(Text, v.nonEmpty()),
+  password: v.pipe(Text, v.nonEmpty()),
+  phone: Text,
+  company_id: Id,
+});
 export type UserRecord = v.InferOutput<typeof UserRecord>;
 
 /** The answer of a change that returns no record. */

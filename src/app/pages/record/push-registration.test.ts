@@ -7,7 +7,7 @@ import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakePushPlugin } from '../../../testing/fake-booking';
 import { initPushNotification, notificationHeader } from './push-registration';
 
-function setup(kind: DeviceKind = 'android') {
+function setup(kind: DeviceKind = 'android', init = initPushNotification) {
   const plugin = new FakePushPlugin();
   TestBed.configureTestingModule({ providers: [{ provide: PUSH_PLUGIN, useValue: plugin }] });
   const push = TestBed.inject(Push);
@@ -18,7 +18,7 @@ function setup(kind: DeviceKind = 'android') {
   const alerts: string[] = [];
   /** One entry of the car wash list; resolves once the plug-in has been started. */
   const enter = async () => {
-    initPushNotification({ kind, push, api: api as never, bus, alert: (text) => alerts.push(text) });
+    init({ kind, push, api: api as never, bus, alert: (text) => alerts.push(text) });
     await flushAsync();
   };
   return { plugin, api, badge, alerts, enter };
@@ -30,9 +30,12 @@ describe('push registration', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('on the web uses no push and says so once a launch, at debug level, however often the list is entered', async () => {
+    // Test files share one module graph: a launch of its own, which no earlier file has noted.
+    vi.resetModules();
+    const fresh = await import('./push-registration');
     const warn = vi.spyOn(console, 'warn');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { plugin, api, enter } = setup('web');
+    const { plugin, api, enter } = setup('web', fresh.initPushNotification);
     await enter();
     await enter();
     expect(debug).toHaveBeenCalledTimes(1);
