@@ -60,9 +60,10 @@ export default tseslint.config(
   },
   {
     // Type-aware: each file is checked with the types of the TypeScript project that holds it
-    // (tsconfig.app.json or tsconfig.test.json through tsconfig.json, platform/, e2e/); the few
-    // configuration files at the top and the slot benchmark belong to none and get the default
-    // project. Scripts (.mjs, .js) are plain JavaScript, linted without types below.
+    // (tsconfig.app.json or tsconfig.test.json through tsconfig.json, platform/, e2e/, bench/app/;
+    // the platform's benchmarks in bench/platform/ belong to platform/tsconfig.json, below); the
+    // few configuration files at the top belong to none and get the default project. Scripts
+    // (.mjs, .js) are plain JavaScript, linted without types below.
     files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
@@ -72,7 +73,7 @@ export default tseslint.config(
     ],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.ts', 'bench/*.ts'] },
+        projectService: { allowDefaultProject: ['*.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -99,6 +100,17 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
       // Diagnostics only: warnings, errors, the start-up failure, and debug lines a customer's console hides by default.
       'no-console': ['error', { allow: ['warn', 'error', 'log', 'debug'] }],
+    },
+  },
+  {
+    // The platform's benchmarks import its code and are type-checked with it (platform/tsconfig.json).
+    files: ['bench/platform/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './platform/tsconfig.json',
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
   },
   {
@@ -193,7 +205,7 @@ export default tseslint.config(
   },
   {
     // Code handed to page.evaluate runs in the browser.
-    files: ['scripts/bench-*.mjs', 'scripts/profile-*.mjs'],
+    files: ['bench/app/*.mjs'],
     languageOptions: {
       globals: {
         navigator: 'readonly',

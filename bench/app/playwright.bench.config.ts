@@ -7,7 +7,7 @@ import base from '../../playwright.config';
 /**
  * Browser benchmarks: the same phone, Chromium and platform as the browser
  * tests, one worker so nothing else competes for the processor. Run with
- * `npx playwright test --config e2e/bench/playwright.bench.config.ts` after a
+ * `npx playwright test --config bench/app/playwright.bench.config.ts` after a
  * demo build (E2E_PORT and E2E_STATIC as for the browser tests).
  */
 export default defineConfig({

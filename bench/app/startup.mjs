@@ -38,7 +38,7 @@ import {
   signedInProfile,
   start,
   waitFor,
-} from './bench-support.mjs';
+} from './support.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
 const debugPort = Number(process.env.BENCH_DEBUG_PORT ?? 9333);

@@ -1,7 +1,7 @@
 /**
  * What many addresses holding idle connections do to a newcomer, over loopback only.
  *
- *   npx tsx platform/bench/idle-flood.ts [--addresses 44] [--per-address 250] [--tries 50] [--fill-seconds 8]
+ *   npx tsx bench/platform/idle-flood.ts [--addresses 44] [--per-address 250] [--tries 50] [--fill-seconds 8]
  *                                        [--max-connections 10000]
  *
  * Starts the platform from its command line on a free loopback port (`--static` on a tiny folder), then

@@ -1,7 +1,7 @@
 /**
  * What a flood of stalled uploads does to everyone else, over loopback only.
  *
- *   npx tsx platform/bench/stalled-uploads.ts [--uploads 5000] [--addresses 20] [--credentials valid|none]
+ *   npx tsx bench/platform/stalled-uploads.ts [--uploads 5000] [--addresses 20] [--credentials valid|none]
  *                                             [--request-timeout-ms 20000] [--max-connections 10000]
  *                                             [--max-connections-per-address 256]
  *

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../src/server';
+import { buildServer } from '../../platform/src/server';
 
 export const HOST = '127.0.0.1';
 
@@ -139,7 +139,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The repository root, from this script's place (platform/bench/). */
+/** The repository root, from this script's place (bench/platform/). */
 export const ROOT = resolve(__dirname, '../..');
 
 /**

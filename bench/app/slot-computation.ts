@@ -1,7 +1,7 @@
 /**
  * How long the time slot screen takes to turn a window answer into its start times.
  *
- *   npx tsx bench/slot-computation.ts [--windows 2000] [--runs 50]
+ *   npx tsx bench/app/slot-computation.ts [--windows 2000] [--runs 50]
  *
  * Builds two answers of `--windows` free windows as the platform sends them (epoch
  * milliseconds, sorted by start): bays overlapping inside 08:00–22:00 Moscow time
@@ -12,7 +12,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { getTimes, simpleIntervals } from '../src/app/pages/entry/slots';
+import { getTimes, simpleIntervals } from '../../src/app/pages/entry/slots';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

@@ -1,6 +1,6 @@
 import { Route } from '@playwright/test';
 
-import { expect, signUpWithCar, test } from '../fixtures';
+import { expect, signUpWithCar, test } from '../../e2e/fixtures';
 
 /** A mid-range phone: the main thread runs this many times slower than this machine's. */
 const CPU_SLOWDOWN = 4;

@@ -1,8 +1,8 @@
 /**
  * What pipelined requests that are never read, or that are refused, cost the server, over loopback only.
  *
- *   npx tsx platform/bench/pipeline-flood.ts --kind files [--connections 1] [--requests 2000] [--hold-seconds 5]
- *   npx tsx platform/bench/pipeline-flood.ts --kind wrong|notfound [--requests 5000] [--seconds 5]
+ *   npx tsx bench/platform/pipeline-flood.ts --kind files [--connections 1] [--requests 2000] [--hold-seconds 5]
+ *   npx tsx bench/platform/pipeline-flood.ts --kind wrong|notfound [--requests 5000] [--seconds 5]
  *
  * Starts the platform from its command line on a free loopback port, with `--static` on a throwaway
  * folder that holds a 587 kB script with its brotli and gzip copies, as the build writes them.

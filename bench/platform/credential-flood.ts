@@ -1,7 +1,7 @@
 /**
  * What a flood of wrong Basic credentials does to everyone else, over loopback only.
  *
- *   npx tsx platform/bench/credential-flood.ts [--connections 100] [--seconds 10] [--rate 0] [--flood-phone one]
+ *   npx tsx bench/platform/credential-flood.ts [--connections 100] [--seconds 10] [--rate 0] [--flood-phone one]
  *                                              [--flood-kind wrong|notfound]
  *
  * Prepares a throwaway database in a temporary folder (one customer with 1 device, one with 10),

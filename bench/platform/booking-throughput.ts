@@ -1,7 +1,7 @@
 /**
  * How many bookings a second the platform takes, over loopback only, on a database file.
  *
- *   npx tsx platform/bench/booking-throughput.ts [--orders 2000] [--concurrency 16] [--dir <folder>]
+ *   npx tsx bench/platform/booking-throughput.ts [--orders 2000] [--concurrency 16] [--dir <folder>]
  *
  * Prepares a throwaway database file in `--dir` (default: the system's temporary folder; give a
  * folder on the disk whose durability you care about, since a memory file system makes every sync
@@ -17,7 +17,7 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../src/server';
+import { buildServer } from '../../platform/src/server';
 import { basic, flag, freePort, ms, percentile, send, startPlatform, stopPlatform } from './lib';
 
 const COMPANY = 2356;

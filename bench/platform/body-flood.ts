@@ -1,7 +1,7 @@
 /**
  * What a flood of large JSON bodies with wrong credentials does to everyone else, over loopback only.
  *
- *   npx tsx platform/bench/body-flood.ts [--connections 100] [--seconds 10] [--kb 250] [--path /api/car/]
+ *   npx tsx bench/platform/body-flood.ts [--connections 100] [--seconds 10] [--kb 250] [--path /api/car/]
  *
  * Prepares a throwaway database with one signed-in customer, starts the platform from its command
  * line on a free loopback port with `--static` on a tiny folder, and prints the median (p50) of

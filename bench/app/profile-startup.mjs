@@ -10,7 +10,7 @@
 //
 // Usage: a build with source maps, then the profile:
 //   node scripts/build.mjs --configuration demo --optimize-chunks --source-map
-//   node scripts/profile-startup.mjs [build folder, default www]
+//   node bench/app/profile-startup.mjs [build folder, default www]
 // PROFILE_RUNS launches (default 3; the figures are their medians), PROFILE_VISIT=first|signed-in,
 // PROFILE_PORT (default 8195), PROFILE_OUT=<file.json> keeps the summary, PROFILE_TRACES=<folder>
 // keeps each trace (for DevTools' performance panel).
@@ -22,7 +22,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { MainThreadTasks } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
 import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js';
 
-import { chrome, quietFlags, removeQuietly, root, serve, signedInProfile } from './bench-support.mjs';
+import { chrome, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
 
 const dir = resolve(root, process.argv[2] ?? 'www');
 const runs = Number(process.env.PROFILE_RUNS ?? 3);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 
-export const root = new URL('..', import.meta.url).pathname;
+export const root = new URL('../..', import.meta.url).pathname;
 export const chrome = process.env.CHROME_PATH || '/usr/bin/chromium';
 // Chromium refuses to start as root without this; users' machines do not need it.
 export const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
