@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import {
   blockMapTiles,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   officeRows,
   openCarWash,
   signUpWithCar,
@@ -86,7 +86,7 @@ test('without the map library the card shows a short note and everything else wo
   await expect(page.locator('ion-alert')).toContainText('Позвонить на этот номер?');
   await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await card.locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
   await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
@@ -117,7 +117,7 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
   await page.getByRole('button', { name: 'Повторить' }).click();
   const boxes = page.locator('app-services ion-checkbox');
   await expect(boxes).toHaveCount(8);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await boxes.filter({ hasText: 'Комплексная мойка' }).click();
   await page.locator('app-services ion-header').getByRole('button', { name: 'Запись' }).click();
@@ -184,7 +184,7 @@ test('a car wash record that cannot be read gives a clear text and a way back on
     await goInside(page, url);
     const shown = page.locator('.ion-page:not(.ion-page-hidden)').getByText(text);
     await expect(shown).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.locator('.ion-page:not(.ion-page-hidden)').locator('.ion-padding ion-button').click();
     await expect(page).toHaveURL(back);
   }
@@ -206,7 +206,7 @@ test('"Маршрут" opens Yandex Maps at the car wash in a new window; a car 
   await openCarWash(page, PROFSOYUZNAYA);
   const route = page.locator('app-carwash').getByRole('button', { name: 'Маршрут' });
   await expect(route).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('card-route-row.png') });
   const [popup] = await Promise.all([page.waitForEvent('popup'), route.click()]);
   await expect(popup).toHaveURL(`https://yandex.ru/maps/?pt=${office.longitude},${office.latitude}&z=17&l=map`);

@@ -4,7 +4,7 @@ import {
   blockMapTiles,
   dialledNumbers,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   moscowParts,
   officeRows,
@@ -55,7 +55,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await expect(rows.first()).toContainText('ул. Профсоюзная, 56, стр. 2');
   await expect(rows.first().getByRole('img', { name: 'Рейтинг 4,5 из 5' })).toBeVisible();
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // The card: address, rating, map placemark, rows, amenities, the footer button.
   await openCarWash(page, PROFSOYUZNAYA);
@@ -71,7 +71,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);
   await expect(card.getByRole('button', { name: 'Приблизить' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Карта во весь экран' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // The call: "Отмена" only closes; "Позвонить" dials and says so.
   const phoneRow = card.getByTestId('phone-row');
@@ -79,7 +79,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await phoneRow.click();
   await expect(alert).toContainText('+7 (495) 128-45-60');
   await expect(alert).toContainText('Позвонить на этот номер?');
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await alert.getByRole('button', { name: 'Отмена' }).click();
   await expect(alert).toHaveCount(0);
   expect(await dialledNumbers(page)).toEqual([]);
@@ -98,7 +98,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await page.locator('app-services ion-checkbox', { hasText: 'Мойка ковриков' }).click();
   await expect(page.getByTestId('totals')).toHaveText(/Итого\s+600 RUB 30 мин/);
   await expect(record).toBeEnabled();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await record.click();
 
   // The slot screen: the summary, start times in Moscow time, "Записаться" without a start.

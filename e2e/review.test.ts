@@ -1,14 +1,6 @@
 import { Page } from '@playwright/test';
 
-import {
-  bookOrder,
-  expect,
-  expectNoSeriousA11yViolations,
-  historyRows,
-  signUpWithCredentials,
-  tab,
-  test,
-} from './fixtures';
+import { bookOrder, expect, expectNoA11yViolations, historyRows, signUpWithCredentials, tab, test } from './fixtures';
 
 const rows = historyRows;
 const card = (page: Page) => page.locator('app-order');
@@ -52,7 +44,7 @@ test('a finished order is reviewed: no stars are refused, four stars and a text 
   await card(page).getByRole('button', { name: 'Оставить отзыв' }).click();
   await expect(form(page).getByRole('textbox', { name: 'Текст отзыва' })).toHaveValue('');
   await expect(form(page).getByRole('radio', { checked: true })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('review.png') });
 
   await form(page).getByRole('button', { name: 'Отправить отзыв' }).click();

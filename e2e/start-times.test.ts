@@ -5,7 +5,7 @@ import {
   PlatformControl,
   blockMapTiles,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   openCarWash,
   signUpWithCar,
   test,
@@ -117,7 +117,7 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   const all = (await radios(page).allInnerTexts()).map(rowInstant);
   expect(all).toEqual([...all].sort((a, b) => a - b));
   await expect(page.getByRole('radiogroup', { name: 'Время записи' })).toHaveCount(1);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('start-times-top.png') });
 
   // Scrolled within the first day, its heading stays at the top of the list.

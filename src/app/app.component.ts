@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api/api.service';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
+import { focusScreensOnEnter } from './core/screen-focus';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { StartRoute, startRoute } from './startup';
@@ -26,6 +28,8 @@ export class AppComponent {
   private readonly firstFrame = inject(FirstFrame);
 
   constructor() {
+    // After each navigation the focus goes to the new screen's heading (not on the first screen).
+    focusScreensOnEnter(inject(DOCUMENT));
     this.initializeApp().catch((err: unknown) => {
       // The platform never became ready: show what there is instead of a first frame that never ends.
       console.error('App start-up failed', err);

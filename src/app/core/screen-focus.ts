@@ -1,0 +1,34 @@
+/**
+ * What takes the focus when a screen has entered: its title bar's title (a level-1 heading), or
+ * else the first heading of the screen; null when it has none.
+ */
+export function screenHeading(screen: Element): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('ion-header ion-title, h1, h2, [role="heading"]');
+}
+
+/**
+ * Moves the focus to the heading of each screen that enters after a navigation, so a screen
+ * reader announces the new screen and the keyboard goes on from its top. Not on the first screen
+ * of a launch: there the page's own start is where the focus is. Screens inside a modal are left
+ * to the modal, which keeps the focus within itself.
+ *
+ * Ionic tells each page's entering with an `ionViewDidEnter` event on the page's element (it does
+ * not bubble; a capturing listener on the document hears every one).
+ */
+export function focusScreensOnEnter(doc: Document): () => void {
+  let first = true;
+  const entered = (event: Event) => {
+    const screen = event.target;
+    if (!(screen instanceof Element) || screen.closest('ion-modal')) return;
+    if (first) {
+      first = false;
+      return;
+    }
+    const heading = screenHeading(screen);
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  };
+  doc.addEventListener('ionViewDidEnter', entered, true);
+  return () => doc.removeEventListener('ionViewDidEnter', entered, true);
+}
