@@ -126,7 +126,7 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
   // The browser's Back: the services again, nothing ticked, totals 0, not loaded again.
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+0 RUB 0 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*0 RUB\s*0 рублей\s+0 мин/);
   await expect(page.locator('app-services ion-header').getByRole('button', { name: 'Запись' })).toBeDisabled();
   await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
   expect(loads).toHaveLength(2);

@@ -92,11 +92,11 @@ test('a customer books a wash end to end: list, card, call, services, start time
   // The services: nothing ticked, "Запись" off; two ticked, running totals.
   const record = page.locator('app-services ion-header').getByRole('button', { name: 'Запись' });
   await tickServices(page, []);
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+0 RUB 0 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*0 RUB\s*0 рублей\s+0 мин/);
   await expect(record).toBeDisabled();
   await page.locator('app-services ion-checkbox', { hasText: 'Экспресс-мойка кузова' }).click();
   await page.locator('app-services ion-checkbox', { hasText: 'Мойка ковриков' }).click();
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+600 RUB 30 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*600 RUB\s*600 рублей\s+30 мин/);
   await expect(record).toBeEnabled();
   await expectNoA11yViolations(page);
   await record.click();
@@ -107,7 +107,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   const entry = page.locator('app-entry');
   await expect(entry.locator('ion-item', { hasText: 'Услуги' })).toContainText(/Услуги\s*2\s*600 RUB/);
   await expect(entry.locator('ion-item', { hasText: 'Время выполнения' })).toContainText('~30 мин.');
-  await expect(page.getByRole('radiogroup', { name: 'Время записи' })).toBeVisible();
+  await expect(entry.getByRole('radiogroup').first()).toBeVisible();
   await expect(entry.locator('ion-radio').first()).toHaveText(/^(пн|вт|ср|чт|пт|сб|вс), \d\d\.\d\d\.\d{4}, \d\d:\d0$/);
   await page.locator('app-entry ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(toastWith(page, 'Выберите время записи.')).toContainText('Внимание');

@@ -206,7 +206,7 @@ test('a long history loads page by page; an empty page is followed by the next p
   await expect(rows(page).nth(2).locator('app-status-chip')).toHaveText('Завершён');
   // A screen reader reads each row whole, as one button.
   await expect(rows(page).nth(2).getByRole('button')).toHaveAccessibleName(
-    'Мойка 0-2 Kia Rio 500.00 RUB Завершён 15.01.2026 в 12:05 Завершён',
+    'Мойка 0-2 Kia Rio 500 рублей Завершён 15.01.2026 в 12:05 Завершён',
   );
 
   // A little up, then to the end: what a person does to ask for more at the end of the list.

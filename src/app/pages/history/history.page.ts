@@ -23,6 +23,7 @@ import { HistoryRow, historyRow } from './order-lines';
 import { historyRowHeight } from './row-height';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -60,6 +61,8 @@ export const HISTORY_PAGE_SIZE = 20;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage {
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);

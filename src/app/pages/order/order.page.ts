@@ -33,6 +33,7 @@ import { ReviewPage } from '../modals/review/review.page';
 import { hasEnded, officeToBookAgain } from './book-again';
 import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
 
 /** What the card shows until the order has been read from the route. */
 const EMPTY_ORDER = {
@@ -78,6 +79,8 @@ const EMPTY_ORDER = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPage {
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
