@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -34,6 +35,7 @@ import { hasEnded, officeToBookAgain } from './book-again';
 import { cancellable, carLine, cost, finishText, finished, hasBox, hasCar, startText } from '../history/order-lines';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { spokenAmount } from '../../core/spoken-amount';
+import { focusedElement, returnFocus } from '../../core/focus-return';
 
 /** What the card shows until the order has been read from the route. */
 const EMPTY_ORDER = {
@@ -86,6 +88,8 @@ export class OrderPage {
   private readonly nav = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
   private readonly calendar = inject(CalendarFile);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
@@ -200,9 +204,13 @@ export class OrderPage {
     this.nav.navigateBack('/tabs/history').catch(ignoreFailure);
   }
 
-  /** Opens the review form for this order; the card does not react to its closing. */
+  /**
+   * Opens the review form for this order; the card does not react to its closing, but the focus
+   * goes back to what opened the form (its button is disabled while the form is open).
+   */
   async reviewCreate(): Promise<void> {
     if (this.busy()) return;
+    const opener = focusedElement(this.doc);
     this.busy.set(true);
     try {
       const modal = await this.modalCtrl.create({
@@ -214,6 +222,7 @@ export class OrderPage {
       await modal.onDidDismiss();
     } finally {
       this.busy.set(false);
+      returnFocus(opener, this.injector);
     }
   }
 }
