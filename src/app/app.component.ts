@@ -10,6 +10,7 @@ import { FirstFrame } from './core/first-frame';
 import { focusScreensOnEnter } from './core/screen-focus';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
+import { TextSize } from './native/text-size';
 import { StartRoute, startRoute } from './startup';
 import { nextTask } from './shared/next-task';
 
@@ -48,6 +49,8 @@ export class AppComponent {
     const api = this.injector.get(ApiService);
     await this.device.ready();
     const kind = this.device.kind();
+    // On iOS the screens' text follows the system's text size from here on.
+    this.injector.get(TextSize).follow();
     this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
     let route: StartRoute;
     try {
