@@ -3,7 +3,10 @@
  * else the first heading of the screen; null when it has none.
  */
 export function screenHeading(screen: Element): HTMLElement | null {
-  return screen.querySelector<HTMLElement>('ion-header ion-title, h1, h2, [role="heading"]');
+  return (
+    screen.querySelector<HTMLElement>('ion-header ion-title') ??
+    screen.querySelector<HTMLElement>('h1, h2, [role="heading"]')
+  );
 }
 
 /** Whether the focus is nowhere a keyboard user can be: on the page body, or on a screen that has left. */
