@@ -21,7 +21,7 @@ import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
-import { canvasTextMeasure, historyRowHeight } from './row-height';
+import { RowHeights, canvasTextMeasure } from './row-height';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { spokenAmount } from '../../core/spoken-amount';
@@ -101,10 +101,11 @@ export class HistoryPage {
   /** Each order's row height, in the list's order. */
   private readonly heights = computed(() => {
     const layout = { scale: this.textSize.scale(), width: this.doc.documentElement.clientWidth, measure: this.measure };
-    return this.orders().map((order) => historyRowHeight(this.row(order), layout));
+    return this.orders().map((order) => this.rowHeights.height(this.row(order), layout));
   });
   /** How the rows' texts are measured, for their heights. */
   private readonly measure = canvasTextMeasure();
+  private readonly rowHeights = new RowHeights();
 
   /** The orders near the screen: only their rows are drawn. */
   protected readonly visible = new VisibleRows(this.orders, this.heights);

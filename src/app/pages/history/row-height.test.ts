@@ -1,5 +1,5 @@
 import { HistoryRow } from './order-lines';
-import { historyRowHeight, lineCount } from './row-height';
+import { RowHeights, historyRowHeight, lineCount } from './row-height';
 
 /** Every character is 10 px wide at any font; a space too. */
 const tenEach = (text: string) => text.length * 10;
@@ -49,5 +49,20 @@ describe('historyRowHeight', () => {
     expect(new Set(fonts)).toEqual(
       new Set(['600 32px Roboto, "Helvetica Neue", sans-serif', '400 28px Roboto, "Helvetica Neue", sans-serif']),
     );
+  });
+});
+
+describe('RowHeights', () => {
+  it('measures a row once per layout, again when the layout changes', () => {
+    let calls = 0;
+    const counting = (text: string) => (calls++, tenEach(text));
+    const heights = new RowHeights();
+    const kia = row({ car: 'Kia Rio' });
+    const layout = { scale: 1, width: 390, measure: counting };
+    const first = heights.height(kia, layout);
+    const measured = calls;
+    expect([heights.height(kia, { ...layout }), calls]).toEqual([first, measured]);
+    expect(heights.height(kia, { ...layout, scale: 2 })).toBe(first * 2);
+    expect(calls).toBeGreaterThan(measured);
   });
 });

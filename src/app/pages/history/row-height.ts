@@ -93,6 +93,25 @@ export function historyRowHeight(row: HistoryRow, layout: RowLayout = ONE_LINE):
   return px * scale;
 }
 
+/**
+ * Row heights worked out once per row and layout: a list that grows by a page asks again for
+ * every row, and measuring the texts is what costs.
+ */
+export class RowHeights {
+  private readonly known = new WeakMap<HistoryRow, { layout: RowLayout; height: number }>();
+
+  height(row: HistoryRow, layout: RowLayout): number {
+    const kept = this.known.get(row);
+    if (kept && sameLayout(kept.layout, layout)) return kept.height;
+    const height = historyRowHeight(row, layout);
+    this.known.set(row, { layout, height });
+    return height;
+  }
+}
+
+const sameLayout = (a: RowLayout, b: RowLayout) =>
+  a.scale === b.scale && a.width === b.width && a.measure === b.measure;
+
 /** Measures texts on a canvas of its own; null where there is none to draw on. */
 export function canvasTextMeasure(): TextMeasure | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
