@@ -4,7 +4,7 @@ import {
   blockMapTiles,
   expect,
   holdAnswers,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   officeRows,
   openCarWash,
   signUpWithCar,
@@ -124,7 +124,7 @@ test('no start times: the toast for an empty window answer; a short answer lists
   });
   await reenterRecordTab(page);
   await expect(page.locator('app-entry ion-radio')).toHaveText([/, 10:00$/, /, 10:10$/, /, 10:20$/]);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 });
 
 test('reviews: the empty state, then page 0 and the next pages on scrolling to the end', async ({ page, platform }) => {
@@ -142,7 +142,7 @@ test('reviews: the empty state, then page 0 and the next pages on scrolling to t
   await page.locator('app-carwash ion-item', { hasText: 'Отзывы' }).click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\/reviews\?office=/);
   await expect(page.getByText('Сейчас здесь пусто.')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.locator('app-reviews ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\?office=/);
 
@@ -156,7 +156,7 @@ test('reviews: the empty state, then page 0 and the next pages on scrolling to t
   // Shown in the device zone (Moscow here): 23:30 UTC is the next morning.
   await expect(rows.first()).toContainText('01.02.2026');
   await expect(rows.first().getByRole('img', { name: 'Рейтинг 1 из 5' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   const content = page.locator('app-reviews ion-content');
   await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));

@@ -4,7 +4,7 @@ import {
   blockMapTiles,
   expect,
   holdAnswers,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   officeRows,
   openCarWash,
   signUpWithCar,
@@ -122,7 +122,7 @@ test('without the map library the card shows a short note and everything else wo
   await expect(page.locator('ion-alert')).toContainText('Позвонить на этот номер?');
   await page.locator('ion-alert').getByRole('button', { name: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await card.locator('ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
   await expect(page.locator('app-services ion-checkbox').first()).toBeVisible();
@@ -154,7 +154,7 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
   await page.getByRole('button', { name: 'Повторить' }).click();
   const boxes = page.locator('app-services ion-checkbox');
   await expect(boxes).toHaveCount(8);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await boxes.filter({ hasText: 'Комплексная мойка' }).click();
   await page.locator('app-services ion-header').getByRole('button', { name: 'Запись' }).click();
@@ -163,7 +163,7 @@ test('services: skeleton rows on a slow network, a failed load offers another tr
   // The browser's Back: the services again, nothing ticked, totals 0, not loaded again.
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/record\/carwash\/services\?office=/);
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+0 RUB 0 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*0 RUB\s*0 рублей\s+0 мин/);
   await expect(page.locator('app-services ion-header').getByRole('button', { name: 'Запись' })).toBeDisabled();
   await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
   expect(loads).toHaveLength(2);
@@ -228,7 +228,7 @@ test('a car wash record that cannot be read gives a clear text and a way back on
     await goInside(page, url);
     const shown = page.locator('.ion-page:not(.ion-page-hidden)').getByText(text);
     await expect(shown).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.locator('.ion-page:not(.ion-page-hidden)').locator('.ion-padding ion-button').click();
     await expect(page).toHaveURL(back);
   }
@@ -250,7 +250,7 @@ test('"Маршрут" opens a Yandex Maps route to the car wash in a new window
   await openCarWash(page, PROFSOYUZNAYA);
   const route = page.locator('app-carwash').getByRole('button', { name: 'Маршрут' });
   await expect(route).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('card-route-row.png') });
   const [popup] = await Promise.all([page.waitForEvent('popup'), route.click()]);
   await expect(popup).toHaveURL(`https://yandex.ru/maps/?rtext=~${office.latitude},${office.longitude}&rtt=auto`);

@@ -4,7 +4,7 @@ import {
   blockMapTiles,
   dialledNumbers,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   moscowParts,
   officeRows,
@@ -55,7 +55,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await expect(rows.first()).toContainText('ул. Профсоюзная, 56, стр. 2');
   await expect(rows.first().getByRole('img', { name: 'Рейтинг 4,5 из 5' })).toBeVisible();
   await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // The card: address, rating, map placemark, rows, amenities, the footer button.
   await openCarWash(page, PROFSOYUZNAYA);
@@ -71,7 +71,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);
   await expect(card.getByRole('button', { name: 'Приблизить' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Карта во весь экран' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // The call: "Отмена" only closes; "Позвонить" dials and says so.
   const phoneRow = card.getByTestId('phone-row');
@@ -79,7 +79,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   await phoneRow.click();
   await expect(alert).toContainText('+7 (495) 128-45-60');
   await expect(alert).toContainText('Позвонить на этот номер?');
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await alert.getByRole('button', { name: 'Отмена' }).click();
   await expect(alert).toHaveCount(0);
   expect(await dialledNumbers(page)).toEqual([]);
@@ -92,13 +92,13 @@ test('a customer books a wash end to end: list, card, call, services, start time
   // The services: nothing ticked, "Запись" off; two ticked, running totals.
   const record = page.locator('app-services ion-header').getByRole('button', { name: 'Запись' });
   await tickServices(page, []);
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+0 RUB 0 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*0 RUB\s*0 рублей\s+0 мин/);
   await expect(record).toBeDisabled();
   await page.locator('app-services ion-checkbox', { hasText: 'Экспресс-мойка кузова' }).click();
   await page.locator('app-services ion-checkbox', { hasText: 'Мойка ковриков' }).click();
-  await expect(page.getByTestId('totals')).toHaveText(/Итого\s+600 RUB 30 мин/);
+  await expect(page.getByTestId('totals')).toHaveText(/Итого\s*600 RUB\s*600 рублей\s+30 мин/);
   await expect(record).toBeEnabled();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await record.click();
 
   // The slot screen: the summary, start times in Moscow time, "Записаться" without a start.
@@ -107,7 +107,7 @@ test('a customer books a wash end to end: list, card, call, services, start time
   const entry = page.locator('app-entry');
   await expect(entry.locator('ion-item', { hasText: 'Услуги' })).toContainText(/Услуги\s*2\s*600 RUB/);
   await expect(entry.locator('ion-item', { hasText: 'Время выполнения' })).toContainText('~30 мин.');
-  await expect(page.getByRole('radiogroup', { name: 'Время записи' })).toBeVisible();
+  await expect(entry.getByRole('radiogroup').first()).toBeVisible();
   await expect(entry.locator('ion-radio').first()).toHaveText(/^(пн|вт|ср|чт|пт|сб|вс), \d\d\.\d\d\.\d{4}, \d\d:\d0$/);
   await page.locator('app-entry ion-footer').getByRole('button', { name: 'Записаться' }).click();
   await expect(toastWith(page, 'Выберите время записи.')).toContainText('Внимание');

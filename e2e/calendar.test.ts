@@ -6,7 +6,7 @@ import { Page } from '@playwright/test';
 import {
   bookOrder,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   signUpWithCredentials,
   tab,
@@ -37,7 +37,7 @@ test("a waiting order is added to the calendar: the .ics file reads back as the 
   await historyRows(page).filter({ hasText: order.box.office.name }).click();
   await expect(card(page).locator('ion-title')).toHaveText(`Заказ №${order.id}`);
   await expect(calendarRow(page)).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('order-calendar-row.png') });
 
   const downloading = page.waitForEvent('download');

@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import {
   expect,
   holdAnswers,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   registerThroughUi,
   test,
   toastWith,
@@ -36,7 +36,7 @@ test('the city list: search by name, cancel stores nothing, "Далее" stores 
   await expect(rows.filter({ hasText: 'Москва' }).first()).toBeVisible();
   const all = await rows.count();
   await expect(page.getByRole('button', { name: 'Закрыть' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   const search = page.getByRole('searchbox', { name: 'Поиск' });
   const allNames = await rows.locator('h2').allTextContents();
@@ -94,7 +94,7 @@ for (const [what, fault] of [
     await expect(rows).toHaveCount(0);
     await expect(page.getByTestId('skeleton-rows')).toHaveCount(0);
     if (fault.status === 500) await expect(toastWith(page, 'Справочник городов недоступен.')).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
 
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(rows.filter({ hasText: 'Москва' }).first()).toBeVisible();

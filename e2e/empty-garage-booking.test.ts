@@ -4,7 +4,7 @@ import {
   addBmwInGarage,
   blockMapTiles,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   openCarWash,
   registerThroughUi,
   test,
@@ -40,7 +40,7 @@ test('"Записаться" with an empty garage says so and opens the garage; 
   const garage = page.locator('app-garage');
   await expect(garage.getByText('В гараже пока нет машин.')).toBeVisible();
   await expect(garage.getByRole('button', { name: 'Назад' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // Back without a car: the card as it was, and no booking goes on.
   await garage.getByRole('button', { name: 'Назад' }).click();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, holdAnswers, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
+import { expect, holdAnswers, expectNoA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const screen = (page: Page) => page.locator('app-favorites');
 const rows = (page: Page) => screen(page).locator('[role="listitem"]');
@@ -32,7 +32,7 @@ test('the favourites open a car wash card in their own tab; removing them leaves
   await expect(first).toContainText('Москва, ');
   await expect(first.getByRole('img', { name: 'Рейтинг 4,5 из 5' })).toBeVisible();
   await expect(screen(page).getByTestId('skeleton-rows')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('favorites.png') });
 
   // The card opens inside the favourites tab with the office; Back reloads the list.
@@ -62,7 +62,7 @@ test('the favourites open a car wash card in their own tab; removing them leaves
   await expect(toast(page, 'Удалено из избранного.').filter({ hasText: 'Zorvant на Варшавке' })).toBeVisible();
   await expect(screen(page).getByText(EMPTY)).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 });
 
 test('a favourite added by the operator shows on the next entry; a failed load ends the placeholders', async ({

@@ -179,23 +179,36 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Runs axe on the screen and fails on any serious or critical violation. It waits
- * until no loading overlay is showing (the overlay is not part of the screen) and
- * until every transition has ended.
+ * Runs axe on the screen and fails on any violation, whatever its impact. It waits
+ * until no loading overlay is showing (the overlay is not part of the screen) and until
+ * each stack shows one screen and nothing is on its way in or out: during a transition Ionic
+ * shows the screen that leaves beside the one that enters, and hides it a frame after, and an
+ * alert or toast fading in has not its final colours yet.
  */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+export async function expectNoA11yViolations(page: Page): Promise<void> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Math.max(
+          0,
+          ...Array.from(
+            document.querySelectorAll('ion-router-outlet'),
+            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length,
+          ),
+        ),
+      ),
+    )
+    .toBeLessThanOrEqual(1);
   await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
-    }));
-  expect(serious, JSON.stringify(serious, null, 2)).toEqual([]);
+  const violations = results.violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+  }));
+  expect(violations, JSON.stringify(violations, null, 2)).toEqual([]);
 }
 
 export const test = base.extend<{ platform: PlatformControl; cspWatch: void; ionicWatch: void }>({
@@ -397,8 +410,11 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
 }
 
+/** The tab bar: a landmark of the sections' buttons. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
+
 /** The tab bar's button of a tab, by its label. */
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+export const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name });
 
 /** The rows of the car wash list. */
 export const officeRows = (page: Page) => page.locator('app-record').getByTestId('office-row');

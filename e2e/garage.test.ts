@@ -3,7 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import {
   PlatformControl,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   registerThroughUi,
   test,
   toastWith,
@@ -67,13 +67,13 @@ function watchCarAdds(page: Page): string[] {
 test('a new customer fills the garage, chooses the default, deletes a car and goes on', async ({ page }) => {
   await registerThroughUi(page, uniquePhone());
   await expectEmptyGarage(page);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   const carAdds = watchCarAdds(page);
   await headerAdd(page).click();
   const modal = picker(page);
   await expect(modal.locator('ion-item', { hasText: 'BMW' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   // Leaving the picker at the model level without confirming adds nothing.
   await modal.locator('ion-item', { hasText: 'Audi' }).click();
   await expect(modal.locator('ion-title')).toHaveText('Audi');
@@ -96,7 +96,7 @@ test('a new customer fills the garage, chooses the default, deletes a car and go
   await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'УАЗ Патриот' })).not.toBeChecked();
   await expect(page).toHaveURL(/\/garage$/);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await deleteCar(page, 'УАЗ Патриот');
   await expect(page.getByRole('radio')).toHaveCount(1);
@@ -132,7 +132,7 @@ test('without a swipe, the keyboard reaches a delete button for each car', async
   await page.keyboard.press('Tab');
   await expect(button).toBeFocused();
   expect((await host.boundingBox())?.width ?? 0).toBeGreaterThan(100);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await page.keyboard.press('Enter');
   await expect(alertBox(page).getByText('Вы действительно хотите удалить «Kia Rio»?')).toBeVisible();
@@ -217,7 +217,7 @@ test('a car picker whose brands failed to load offers "Повторить"', asy
   await expect(modal.getByText('Не удалось загрузить автомобили.')).toBeVisible();
   await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
   await expect(modal.locator('ion-item')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await modal.getByRole('button', { name: 'Повторить' }).click();
   await expect(modal.locator('ion-item', { hasText: 'BMW' })).toBeVisible();
@@ -257,7 +257,7 @@ for (const [request, path, method] of [
     await expect(page.getByText('В гараже пока нет машин.')).toHaveCount(0);
     await expect(next(page)).toHaveCount(0);
     await expect(cardAdd(page)).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
 
     // Another try runs the whole entry again; the new customer's garage is empty.
     await page.getByRole('button', { name: 'Повторить' }).click();

@@ -5,7 +5,7 @@ import {
   bookOrder,
   expect,
   holdAnswers,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   returnFromBackground,
   scrollListToEnd,
@@ -54,7 +54,7 @@ test.describe('order history and order card', () => {
     await rows(page).first().click();
     const again = card(page).getByRole('button', { name: 'Записаться снова' });
     await expect(again).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.screenshot({ path: testInfo.outputPath('order-book-again.png') });
 
     await again.click();
@@ -74,7 +74,7 @@ test.describe('order history and order card', () => {
       history(page).getByText('Сейчас здесь пусто, но это можно исправить. Создайте один заказ.'),
     ).toBeVisible();
     await expect(history(page).getByTestId('skeleton-rows')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 
   test('the booked order is listed with status, cost and start; the card cancels it after a confirmation', async ({
@@ -92,7 +92,7 @@ test.describe('order history and order card', () => {
     await expect(row).toContainText(`${order.estimated_pay} RUB`);
     await expect(row).toContainText(`Начало ${start}`);
     await expect(row.locator('app-status-chip')).toHaveText('Активный заказ');
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.screenshot({ path: testInfo.outputPath('history.png') });
 
     await row.click();
@@ -104,14 +104,14 @@ test.describe('order history and order card', () => {
     await expect(card(page).locator('ion-item', { hasText: 'Начало' })).toContainText(start);
     await expect(card(page).locator('ion-item', { hasText: 'Сумма' })).toContainText(`${order.estimated_pay} RUB`);
     await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.screenshot({ path: testInfo.outputPath('order.png') });
 
     const cancelled = page.waitForRequest((r) => r.url().endsWith(`/api/delete/order/${order.id}`)).then(() => true);
     await card(page).getByRole('button', { name: 'Отменить заказ' }).click();
     await expect(alertBox(page)).toContainText('Внимание!');
     await expect(alertBox(page)).toContainText('Вы действительно хотите отменить заказ?');
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await alertBox(page).getByRole('button', { name: 'Нет' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/history\/order/);
@@ -165,7 +165,7 @@ test.describe('order history and order card', () => {
     });
     await expect(card(page).getByText('Заказ не найден.')).toBeVisible();
     await expect(card(page).getByRole('button', { name: /Отменить|Оставить/ })).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await card(page).getByRole('button', { name: 'К истории заказов' }).click();
     await expect(page).toHaveURL(/\/tabs\/history$/);
   });
@@ -210,7 +210,7 @@ test('a long history loads page by page; an empty page is followed by the next p
   await expect(rows(page).nth(2).locator('app-status-chip')).toHaveText('Завершён');
   // A screen reader reads each row whole, as one button.
   await expect(rows(page).nth(2).getByRole('button')).toHaveAccessibleName(
-    'Мойка 0-2 Kia Rio 500.00 RUB Завершён 15.01.2026 в 12:05 Завершён',
+    'Мойка 0-2 Kia Rio 500 рублей Завершён 15.01.2026 в 12:05 Завершён',
   );
 
   // A little up, then to the end: what a person does to ask for more at the end of the list.
@@ -236,7 +236,7 @@ test('a long history loads page by page; an empty page is followed by the next p
   expect(drawn.length).toBeGreaterThan(3);
   expect(drawn.length).toBeLessThan(20);
   expect(drawn).not.toContain(false);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('history-end.png') });
 
   // A row far down the list opens its own order; Back returns to the list's first page.

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, scrollListToEnd, signUpWithCredentials, tab, test } from './fixtures';
+import { expect, expectNoA11yViolations, scrollListToEnd, signUpWithCredentials, tab, test } from './fixtures';
 
 const screen = (page: Page) => page.locator('app-notifications');
 const rows = (page: Page) => screen(page).locator('ion-list:not([aria-hidden]) ion-item');
@@ -49,7 +49,7 @@ test('reading one message and then all of them; the badges follow', async ({ pag
   await expect(rows(page).nth(0)).toContainText(/\d\d\.\d\d\.\d{4} в \d\d:\d\d/);
   await expect(rows(page).locator('ion-icon[name="ellipse-outline"]')).toHaveCount(3);
   await expect(readAll(page)).toBeEnabled();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('notifications.png') });
 
   // One message: marked on the screen and on the server, the tab badge one lower.
@@ -76,7 +76,7 @@ test('reading one message and then all of them; the badges follow', async ({ pag
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).locator('ion-icon[name="checkmark-circle-outline"]')).toHaveCount(3);
   expect(reads).toEqual([`one ${second}`, 'all']);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // Back on the profile, the server's count (0) is shown: no badge.
   await screen(page).getByRole('button', { name: 'Назад' }).click();

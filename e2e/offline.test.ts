@@ -4,7 +4,7 @@ import {
   bookOrder,
   countRequests,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   officeRows,
   returnFromBackground,
@@ -92,7 +92,7 @@ test('launched offline, the app shows the kept lists under a quiet note, one toa
   // Two requests failed; one "Нет связи с сервером" says so.
   await expect(toastWith(page, NO_CONNECTION)).toHaveCount(1);
   await expect(note(page, 'app-record').getByRole('button', { name: 'Повторить' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('offline-record-toast.png') });
   await toastWith(page, NO_CONNECTION).getByRole('button', { name: 'OK' }).click();
   await expect(toastWith(page, NO_CONNECTION)).toHaveCount(0);
@@ -116,7 +116,7 @@ test('launched offline, the app shows the kept lists under a quiet note, one toa
   await expect(note(page, 'app-profile')).toContainText(NOTE);
   await expect(page.locator('app-profile .slide .figure').first()).toContainText('0.00');
   await expect(page.locator('app-profile').getByText('Не удалось загрузить автомобили.')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('offline-profile.png') });
 
   // Meanwhile the car wash confirms the order. When the connection returns, the history (the
@@ -221,7 +221,7 @@ test('the profile without a connection and without kept figures shows its failed
   await expect(profile.getByText('Не удалось загрузить счёт, бонусы и скидки.')).toBeVisible();
   await expect(profile.locator('.slide')).toHaveCount(0);
   await expect(note(page, 'app-profile')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('offline-profile-failed.png') });
 
   // "Повторить" still without a connection: asked again, failed again.

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, holdAnswers, expectNoSeriousA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
+import { expect, holdAnswers, expectNoA11yViolations, signUpWithCredentials, tab, test } from './fixtures';
 
 const profile = (page: Page) => page.locator('app-profile');
 const row = (page: Page, label: string) => profile(page).locator('ion-item', { hasText: label });
@@ -40,7 +40,7 @@ test('the profile shows the figures, the login and the unread count, which follo
   await expect(row(page, 'Логин')).toContainText(customer.full);
   await expect(row(page, 'Уведомления').locator('ion-badge')).toHaveText(/^\s*1\s*непрочитанных\s*$/);
   await expect(profile(page).getByRole('radio', { name: 'BMW X5' })).toBeChecked();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('profile.png') });
   await page.screenshot({ path: testInfo.outputPath('profile-full.png'), fullPage: true });
 
@@ -122,7 +122,7 @@ test("the profile's car list: add, choose the default by tap or Space (not by ar
   await page.keyboard.press(' ');
   await expect(kia).toBeChecked();
   expect(defaults).toHaveLength(3);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // Deleting: by a swipe, and with the keyboard's delete button.
   const sliding = profile(page).locator('ion-item-sliding', { hasText: 'Kia Rio' });
@@ -146,7 +146,7 @@ test("the profile's car list: add, choose the default by tap or Space (not by ar
   await expect(profile(page).getByText('Добавьте хотя бы одну.')).toBeVisible();
   await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(0);
   await expect(row(page, 'Добавить автомобиль')).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 });
 
 test('"Выйти" logs out at once and ends on the walkthrough; neither Back nor a reload shows a signed-in screen', async ({
@@ -204,7 +204,7 @@ test('a failed load of the cars offers a retry in place of the placeholder row',
   await expect(page.locator('ion-toast').filter({ hasText: 'Сервер занят.' })).toContainText('Ошибка 500');
   await expect(profile(page).getByText('Не удалось загрузить автомобили.')).toBeVisible();
   await expect(profile(page).locator('ion-item.skeleton')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await profile(page).getByRole('button', { name: 'Повторить' }).click();
   await expect(profile(page).getByRole('radio', { name: 'BMW X5' })).toBeChecked();
   await expect(profile(page).getByText('Не удалось загрузить автомобили.')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { expect, expectNoSeriousA11yViolations, holdAnswers, test, uniquePhone } from './fixtures';
+import { expect, expectNoA11yViolations, holdAnswers, test, uniquePhone } from './fixtures';
 
 /** Paths of the API requests the page sends, in order. */
 function watchApi(page: Page): string[] {
@@ -95,7 +95,7 @@ test.describe('walkthrough', () => {
   test('has no serious accessibility violations', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Скорость' })).toBeInViewport();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 });
 
@@ -232,7 +232,7 @@ test.describe('registration', () => {
   test('has no serious accessibility violations', async ({ page }) => {
     await openRegistration(page);
     await expect(phoneField(page)).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 });
 
@@ -280,6 +280,6 @@ test.describe('country picker', () => {
     await expect(rows.nth(1)).toContainText('Казахстан');
     await expect(rows.last()).toContainText('Турция');
     await expect(rows.last()).toContainText('+90');
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 });

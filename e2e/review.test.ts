@@ -4,7 +4,7 @@ import {
   blockMapTiles,
   bookOrder,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   historyRows,
   openCarWash,
   signUpWithCredentials,
@@ -54,7 +54,7 @@ test('a finished order is reviewed: no stars are refused, four stars and a text 
   await card(page).getByRole('button', { name: 'Оставить отзыв' }).click();
   await expect(form(page).getByRole('textbox', { name: 'Текст отзыва' })).toHaveValue('');
   await expect(form(page).getByRole('radio', { checked: true })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('review.png') });
 
   await form(page).getByRole('button', { name: 'Отправить отзыв' }).click();
@@ -138,7 +138,7 @@ test("a review sent is not offered again in the session, and the car wash's coun
   await expect(toast(page, 'Отзыв отправлен успешно.')).toBeVisible();
   await expect(card(page).getByText('Отзыв отправлен.')).toBeVisible();
   await expect(card(page).getByRole('button', { name: 'Оставить отзыв' })).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   // Opened again from the history, the order still offers no form.
   await card(page).locator('ion-back-button').click();

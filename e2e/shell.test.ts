@@ -8,12 +8,13 @@ import {
   registerThroughUi,
   signUpWithCar,
   tab,
+  tabBar,
   test,
   uniquePhone,
 } from './fixtures';
 
-/** The tab the bar marks as shown, as a screen reader hears it. */
-const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+/** The tab the bar marks as shown, as a screen reader hears it: the current page. */
+const selectedTab = (page: Page) => tabBar(page).locator('button[aria-current="page"]');
 
 test.describe('tab shell', () => {
   test('shows three tabs and the unread badge from the server, which follows new messages', async ({ page }) => {
@@ -22,7 +23,7 @@ test.describe('tab shell', () => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/record$/);
 
-    const tabs = page.getByRole('tab');
+    const tabs = tabBar(page).getByRole('button');
     await expect(tabs).toHaveText([/Запись/, /История/, /Профиль/]);
     // A new customer starts with one unread welcome message.
     const badge = page.getByTestId('unread-badge');

@@ -5,7 +5,7 @@ import {
   PlatformControl,
   blockMapTiles,
   expect,
-  expectNoSeriousA11yViolations,
+  expectNoA11yViolations,
   openCarWash,
   signUpWithCar,
   test,
@@ -116,8 +116,12 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   expect(values).toEqual(values.map((_, i) => i));
   const all = (await radios(page).allInnerTexts()).map(rowInstant);
   expect(all).toEqual([...all].sort((a, b) => a - b));
-  await expect(page.getByRole('radiogroup', { name: 'Время записи' })).toHaveCount(1);
-  await expectNoSeriousA11yViolations(page);
+  // One group of start times per day, named by its heading ("1 из 12", not "1 из 588").
+  const headings = await entry(page).getByRole('heading', { level: 2 }).allInnerTexts();
+  await expect(entry(page).getByRole('radiogroup')).toHaveCount(dayCount);
+  for (const [d, heading] of headings.entries())
+    await expect(entry(page).getByRole('radiogroup').nth(d)).toHaveAccessibleName(heading.trim());
+  await expectNoA11yViolations(page);
   await page.screenshot({ path: testInfo.outputPath('start-times-top.png') });
 
   // Scrolled within a day, its heading stays at the top of the list. The first day that runs

@@ -4,15 +4,17 @@
 //   first-frame.mjs      the first frame in index.html; scripts start after the first paint
 //   csp-nonce.mjs        where each answer's style nonce goes in index.html
 //   worker-manifest.mjs  the service worker's manifest for the final index.html
+//   device-viewport.mjs  the user zoom disabled in index.html (with --device: the builds for Capacitor)
 //   precompress.mjs      brotli and gzip copies (with --precompress)
 // --optimize-chunks turns on Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS): the start-up
 // code in a few files instead of dozens. Every build script in package.json passes it.
-// Usage: node scripts/build.mjs [--configuration <name>] [--precompress] [--optimize-chunks]
+// Usage: node scripts/build.mjs [--configuration <name>] [--precompress] [--optimize-chunks] [--device]
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { normalizeChunkNames } from './chunk-names.mjs';
 import { writeNonceMarks } from './csp-nonce.mjs';
+import { writeDeviceViewport } from './device-viewport.mjs';
 import { writeFirstFrame } from './first-frame.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
@@ -21,7 +23,8 @@ const out = join(root, 'www');
 const args = process.argv.slice(2);
 const precompress = args.includes('--precompress');
 const optimizeChunks = args.includes('--optimize-chunks');
-const ngArgs = args.filter((arg) => arg !== '--precompress' && arg !== '--optimize-chunks');
+const device = args.includes('--device');
+const ngArgs = args.filter((arg) => !['--precompress', '--optimize-chunks', '--device'].includes(arg));
 
 try {
   execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', ...ngArgs], {
@@ -37,6 +40,7 @@ try {
   if (renamed) console.log(`Renamed ${renamed} optimised scripts to hashed names.`);
   const bytes = await writeFirstFrame(out);
   console.log(`First frame written into www/index.html (${(bytes / 1024).toFixed(1)} KiB).`);
+  if (device) writeDeviceViewport(out);
   console.log(`CSP nonce marked on ${writeNonceMarks(out)} style elements of www/index.html.`);
   const worker = writeWorkerManifest(out);
   if (worker)

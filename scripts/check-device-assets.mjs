@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { DEVICE_ZOOM } from './device-viewport.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const web = join(root, 'www');
 const targets = {
@@ -32,6 +34,9 @@ const scripts = built.filter((name) => name.endsWith('.js'));
 if (production && !scripts.some((name) => readFileSync(join(web, name), 'utf8').includes(production))) {
   problems.push(`no script in www/ uses the production API base ${production}: www/ is not the production build`);
 }
+// The device page keeps the user zoom disabled; only the web build lets the visitor zoom.
+if (!readFileSync(join(web, 'index.html'), 'utf8').includes(DEVICE_ZOOM))
+  problems.push(`www/index.html lacks "${DEVICE_ZOOM}": not built with --device`);
 // Capacitor adds its Cordova bridge files to every device copy.
 const capacitorOwn = new Set(['cordova.js', 'cordova_plugins.js']);
 

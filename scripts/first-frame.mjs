@@ -113,7 +113,7 @@ async function regFrame() {
   if (inputs.length !== 2) fail('registration should have two labelled fields');
   const [, agreeText, linkText] = match(
     template,
-    /<ion-label class="ion-text-wrap">\s*([^<]*?)\s*<a\b[^>]*>\s*([^<]*?)\s*<\/a\s*>/,
+    /<ion-label class="ion-text-wrap"[^>]*>\s*([^<]*?)\s*<a\b[^>]*>\s*([^<]*?)\s*<\/a\s*>/,
     "registration's agreement line",
   );
   const { RUSSIA } = await tsImport(src('app/pages/modals/countries/country.ts'), import.meta.url);
@@ -141,8 +141,8 @@ async function regFrame() {
     '.toggle{position:relative;flex:0 0 auto;width:36px;height:14px;border-radius:14px;background:rgba(0,0,0,.39)}' +
     `.handle{position:absolute;left:0;top:-3px;width:20px;height:20px;border-radius:50%;background:#fff;box-shadow:${SHADOW}}` +
     '.agree .label{margin:10px 0;white-space:normal}.agree a{color:var(--ion-color-tertiary-shade,#633ce0);text-decoration:underline}' +
-    `.button{display:flex;align-items:center;justify-content:center;height:36px;margin:16px 2px 4px;border-radius:4px;background:var(--ion-color-primary,#000);` +
-    `color:var(--ion-color-primary-contrast,#fff);font-size:14px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;box-shadow:${SHADOW}}`;
+    `.button{display:flex;align-items:center;justify-content:center;height:2.75rem;margin:16px 2px 4px;border-radius:4px;background:var(--ion-color-primary,#000);` +
+    `color:var(--ion-color-primary-contrast,#fff);font-size:14px;font-weight:500;letter-spacing:.06em;box-shadow:${SHADOW}}`;
   const field = (label) =>
     `<div class="item line field"><div class="inner"><span class="label">${escapeHtml(label)}</span></div></div>`;
   return (

@@ -70,7 +70,7 @@ test(`the history grows to 1,000 orders and scrolls at ${CPU_SLOWDOWN}x CPU slow
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  await page.getByRole('tab', { name: 'История' }).click();
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'История' }).click();
   await expect(page.locator('app-history app-status-chip').first()).toBeVisible();
   const content = page.locator('app-history ion-content');
   await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));

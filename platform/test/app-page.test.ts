@@ -158,10 +158,10 @@ describe('what the app folder gives out, and with which headers', () => {
   const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers });
 
   it.each(['/assets/linked.txt', '/up/outside.txt'])(
-    '%s, a link that leads outside the folder, is not followed: the app page answers',
+    '%s, a link that leads outside the folder, is not followed: a file the app does not serve, the plain 404',
     async (url) => {
       const res = await get(url);
-      expect(res.body).toBe(INDEX);
+      expect([res.statusCode, res.body]).toEqual([404, 'Адрес не найден.']);
     },
   );
 

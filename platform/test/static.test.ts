@@ -20,7 +20,7 @@ describe('serving the built app', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/tabs/record', '/reg?x=1', '/assets/missing.js'])(
+  it.each(['/', '/tabs/record', '/reg?x=1', '/tabs/record/carwash?office=%7B%22name%22%3A%22a.b%22%7D'])(
     'GET %s answers index.html, not cached',
     async (url) => {
       const res = await h.app.inject({ method: 'GET', url });
@@ -42,6 +42,9 @@ describe('serving the built app', () => {
     ['GET', '/api', 404],
     ['GET', '/__test__/reset', 404],
     ['GET', '/site/nothing', 404],
+    ['GET', '/assets/missing.js', 404],
+    ['GET', '/sitemap.xml', 404],
+    ['GET', '/favicon.ico', 404],
     ['POST', '/tabs/record', 404],
     ['GET', '/operator', 200],
     ['GET', '/api/city', 401],

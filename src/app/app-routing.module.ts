@@ -15,13 +15,23 @@ import { TabsPage } from './pages/tabs/tabs.page';
  * The router makes no navigation of its own at launch: start-up reads the
  * session and then makes the first and only one (walkthrough, registration or
  * the tab shell), so no screen is drawn before that decision.
+ *
+ * Each screen's `title` becomes the page title, after which the app's name follows (`ScreenTitles`).
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'walk', pathMatch: 'full' },
-  { path: 'walk', loadComponent: () => import('./pages/walk/walk.page').then((m) => m.WalkPage) },
-  { path: 'reg', loadComponent: () => import('./pages/reg/reg.page').then((m) => m.RegPage) },
-  { path: 'cities', loadComponent: () => import('./pages/cities/cities.page').then((m) => m.CitiesPage) },
-  { path: 'garage', loadComponent: () => import('./pages/garage/garage.page').then((m) => m.GaragePage) },
+  { path: 'walk', title: 'Знакомство', loadComponent: () => import('./pages/walk/walk.page').then((m) => m.WalkPage) },
+  { path: 'reg', title: 'Регистрация', loadComponent: () => import('./pages/reg/reg.page').then((m) => m.RegPage) },
+  {
+    path: 'cities',
+    title: 'Города',
+    loadComponent: () => import('./pages/cities/cities.page').then((m) => m.CitiesPage),
+  },
+  {
+    path: 'garage',
+    title: 'Мой гараж',
+    loadComponent: () => import('./pages/garage/garage.page').then((m) => m.GaragePage),
+  },
   {
     path: 'tabs',
     component: TabsPage,
@@ -32,13 +42,22 @@ export const routes: Routes = [
       {
         path: 'record',
         children: [
-          { path: '', loadComponent: () => import('./pages/record/record.page').then((m) => m.RecordPage) },
+          {
+            path: '',
+            title: 'Автомойки',
+            loadComponent: () => import('./pages/record/record.page').then((m) => m.RecordPage),
+          },
           {
             path: 'carwash',
             children: [
-              { path: '', loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage) },
+              {
+                path: '',
+                title: 'Автомойка',
+                loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage),
+              },
               {
                 path: 'reviews',
+                title: 'Отзывы',
                 loadComponent: () => import('./pages/reviews/reviews.page').then((m) => m.ReviewsPage),
               },
               {
@@ -46,9 +65,14 @@ export const routes: Routes = [
                 children: [
                   {
                     path: '',
+                    title: 'Услуги',
                     loadComponent: () => import('./pages/services/services.page').then((m) => m.ServicesPage),
                   },
-                  { path: 'entry', loadComponent: () => import('./pages/entry/entry.page').then((m) => m.EntryPage) },
+                  {
+                    path: 'entry',
+                    title: 'Запись',
+                    loadComponent: () => import('./pages/entry/entry.page').then((m) => m.EntryPage),
+                  },
                 ],
               },
             ],
@@ -58,23 +82,44 @@ export const routes: Routes = [
       {
         path: 'favorites',
         children: [
-          { path: '', loadComponent: () => import('./pages/favorites/favorites.page').then((m) => m.FavoritesPage) },
-          { path: 'carwash', loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage) },
+          {
+            path: '',
+            title: 'Избранное',
+            loadComponent: () => import('./pages/favorites/favorites.page').then((m) => m.FavoritesPage),
+          },
+          {
+            path: 'carwash',
+            title: 'Автомойка',
+            loadComponent: () => import('./pages/carwash/carwash.page').then((m) => m.CarwashPage),
+          },
         ],
       },
       {
         path: 'history',
         children: [
-          { path: '', loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage) },
-          { path: 'order', loadComponent: () => import('./pages/order/order.page').then((m) => m.OrderPage) },
+          {
+            path: '',
+            title: 'История',
+            loadComponent: () => import('./pages/history/history.page').then((m) => m.HistoryPage),
+          },
+          {
+            path: 'order',
+            title: 'Заказ',
+            loadComponent: () => import('./pages/order/order.page').then((m) => m.OrderPage),
+          },
         ],
       },
       {
         path: 'profile',
         children: [
-          { path: '', loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage) },
+          {
+            path: '',
+            title: 'Профиль',
+            loadComponent: () => import('./pages/profile/profile.page').then((m) => m.ProfilePage),
+          },
           {
             path: 'notifications',
+            title: 'Уведомления',
             loadComponent: () => import('./pages/notifications/notifications.page').then((m) => m.NotificationsPage),
           },
         ],

@@ -1,4 +1,4 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,8 +9,10 @@ import { ApiService } from './api/api.service';
 import { BackNavigation } from './core/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
+import { focusScreensOnEnter } from './core/screen-focus';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
+import { TextSize } from './native/text-size';
 import { StartRoute, launchAddress, shellPaths, startRoute } from './startup';
 import { nextTask } from './shared/next-task';
 
@@ -32,6 +34,8 @@ export class AppComponent {
   private readonly router = inject(Router);
 
   constructor() {
+    // After each navigation the focus goes to the new screen's heading (not on the first screen).
+    focusScreensOnEnter(inject(DOCUMENT));
     this.initializeApp().catch((err: unknown) => {
       // The platform never became ready: show what there is instead of a first frame that never ends.
       console.error('App start-up failed', err);
@@ -54,6 +58,8 @@ export class AppComponent {
     const back = this.injector.get(BackNavigation);
     back.register({ canGoBack: () => this.outlet()?.canGoBack() ?? false });
     back.start(kind);
+    // On iOS the screens' text follows the system's text size from here on.
+    this.injector.get(TextSize).follow();
     this.systemUi.styleStatusBar(kind).catch((err: unknown) => console.warn('Status bar style failed', err));
     let route: StartRoute;
     try {

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -12,6 +12,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
 import { provideSessionBound } from './core/session-bound';
+import { ScreenTitles } from './core/screen-titles';
 import { nextTask } from './shared/next-task';
 
 /**
@@ -39,6 +40,8 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     // Ionic sets itself up while the app initialises; the root screen is created in a task of its own.
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Each screen's page title: "История — Автомойка Zorvant".
+    { provide: TitleStrategy, useClass: ScreenTitles },
     provideHttpClient(withFetch()),
     // What ApiService clears with a session besides its keys: the kept copies, the reminders.
     provideSessionBound(),

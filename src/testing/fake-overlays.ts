@@ -128,6 +128,8 @@ export interface ToastOptions {
 }
 
 export class FakeToast {
+  /** Where the toast is placed, set just before it is presented. */
+  positionAnchor?: unknown;
   presented = false;
   dismissed = false;
   private readonly closed = new Deferred<{ role?: string }>();

@@ -34,3 +34,19 @@ export async function draw<T>(component: Type<T>, providers: Provider[]): Promis
     text: (selector) => all(selector)[0]?.textContent?.trim() ?? null,
   };
 }
+
+/** The text of an element's text nodes outside the parts `skip` finds, blanks collapsed. */
+function textOutside(element: Element, skip: string): string {
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest(skip)) text += node.textContent ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** What an element shows: its text without the parts only screen readers get (`.sr-only`). */
+export const shownText = (element: Element) => textOutside(element, '.sr-only');
+
+/** What a screen reader reads of an element: its text without the parts hidden from it (`aria-hidden`). */
+export const spokenText = (element: Element) => textOutside(element, '[aria-hidden="true"]');

@@ -98,6 +98,12 @@ export async function registerStatic(app: FastifyInstance, dir: string, policy: 
 
 const sendIndex = (request: FastifyRequest, reply: FastifyReply) => request.server.appPage!.send(request, reply);
 
+/**
+ * A path naming a file the folder does not serve: a last segment with an extension, other than
+ * index.html and the compressed copies, which are refused as files and answered as the app page.
+ */
+const missingFile = (path: string) => /\.[^/.]+$/.test(path) && path !== '/index.html' && !COPY.test(path);
+
 function decoded(path: string): string | undefined {
   try {
     return decodeURIComponent(path);
@@ -108,13 +114,15 @@ function decoded(path: string): string | undefined {
 
 /**
  * SPA fallback: a GET of an app route (not a platform path, no such file) answers index.html.
- * A path to a dotfile, or through "." or "..", is no app route: it gets the plain 404.
+ * A path to a dotfile, or through "." or "..", is no app route: it gets the plain 404. Nor is a
+ * missing file ("/sitemap.xml", "/assets/gone.js"): the app's routes have no extension, and a
+ * missing file answered with the app page would read as that file.
  */
 export function spaFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
   const path = request.url.split('?', 1)[0]!;
   if (isOwnPath(path)) return undefined;
   const plain = decoded(path);
-  if (plain === undefined || DOT_SEGMENT.test(plain)) return undefined;
+  if (plain === undefined || DOT_SEGMENT.test(plain) || missingFile(plain)) return undefined;
   return sendIndex(request, reply);
 }

@@ -133,13 +133,42 @@ describe('Feedback', () => {
       feedback.presentToast('Ошибка 500', 'a');
       feedback.presentToast('Внимание', 'b', 'success');
       await flushAsync();
-      const common = { position: 'top', duration: 10000, buttons: [{ text: 'OK', role: 'cancel' }] };
+      const common = {
+        position: 'top',
+        duration: 10000,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+        htmlAttributes: { tabindex: undefined },
+      };
       expect(toasts.created.map((t) => t.options)).toEqual([
         { header: 'Ошибка 500', message: 'a', color: 'dark', ...common },
         { header: 'Ошибка 500', message: 'a', color: 'dark', ...common },
         { header: 'Внимание', message: 'b', color: 'success', ...common },
       ]);
       expect(toasts.created.every((t) => t.presented)).toBe(true);
+    });
+
+    it("sits below the title bar of the screen shown: a modal's over the page's, never one of a page that has left", async () => {
+      const bar = (html: string) => {
+        const holder = document.createElement('div');
+        holder.className = 'bar-holder';
+        holder.innerHTML = html;
+        const header = holder.querySelector<HTMLElement>('ion-header')!;
+        header.getBoundingClientRect = () => ({ height: 56, bottom: 56 }) as DOMRect;
+        document.body.append(holder);
+        return header;
+      };
+      try {
+        bar('<div class="ion-page ion-page-hidden"><ion-header></ion-header></div>');
+        const page = bar('<div class="ion-page"><ion-header></ion-header></div>');
+        feedback.presentToast('Ошибка 500', 'a');
+        await flushAsync();
+        const modal = bar('<ion-modal><ion-header></ion-header></ion-modal>');
+        feedback.presentToast('Ошибка 404', 'b');
+        await flushAsync();
+        expect(toasts.created.map((t) => t.positionAnchor)).toEqual([page, modal]);
+      } finally {
+        document.querySelectorAll('.bar-holder').forEach((holder) => holder.remove());
+      }
     });
 
     it('presents a toast only once the one before it has arrived', async () => {

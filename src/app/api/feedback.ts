@@ -58,7 +58,8 @@ export class Feedback {
   }
 
   /**
-   * Shows a toast at the top. A toast never covers one still on screen: each is
+   * Shows a toast at the top, just below the title bar of the screen shown, so its way back and
+   * its buttons stay in reach. A toast never covers one still on screen: each is
    * presented after the one before it has arrived and sits just below the lowest
    * toast showing then, so two failures close together both stay readable.
    * A "Нет связи с сервером" toast is not added while the same one is showing.
@@ -87,6 +88,8 @@ export class Feedback {
       if (single !== null) this.singles.delete(single);
     };
     toast.onDidDismiss().then(gone, gone);
+    // Placed as it is presented: what it was created over may have gone meanwhile (another screen).
+    toast.positionAnchor = lowestWrapper(this.toasts) ?? shownTitleBar(document);
     // A toast that could not be presented never closes: it must not hold back the next one.
     await toast.present().catch((error: unknown) => {
       gone();
@@ -100,9 +103,11 @@ export class Feedback {
       message,
       color,
       position: 'top',
-      positionAnchor: lowestWrapper(this.toasts),
       duration: 10000,
       buttons: [{ text: 'OK', role: 'cancel' }],
+      // Ionic gives the toast tabindex -1, which takes its "OK" out of the Tab order; without it
+      // "OK" is reached by Tab after the screen.
+      htmlAttributes: { tabindex: undefined },
     });
   }
 
@@ -155,4 +160,15 @@ function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | un
     }
   }
   return lowest;
+}
+
+/**
+ * The title bar of the screen shown: the header of an open modal, or else of the page on
+ * screen (pages that have left are hidden); undefined when none shows.
+ */
+function shownTitleBar(doc: Document): HTMLElement | undefined {
+  const shown = Array.from(doc.querySelectorAll<HTMLElement>('ion-header')).filter(
+    (header) => !header.closest('.ion-page-hidden, .overlay-hidden') && header.getBoundingClientRect().height > 0,
+  );
+  return shown.at(-1);
 }

@@ -11,7 +11,7 @@ import { Reminders } from '../../core/reminders';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake-booking';
 import { FakeReminders } from '../../../testing/fake-reminders';
-import { draw } from '../../../testing/render';
+import { draw, shownText, spokenText } from '../../../testing/render';
 import { EntryPage } from './entry.page';
 import { CHOICE_GONE } from './refusal';
 
@@ -422,11 +422,12 @@ describe('EntryPage, drawn without zone.js', () => {
     const { page, settle, all, text } = await draw(EntryPage, providers);
     page.ionViewWillEnter();
     await settle();
-    expect([
-      text('h1'),
-      text('ion-badge'),
-      all('ion-note').map((n) => n.textContent!.replace(/\s+/g, ' ').trim()),
-    ]).toEqual(['Zorvant', '2', ['1200 RUB', '~35 мин.']]);
+    expect([text('h1'), text('ion-badge'), all('ion-note').map(shownText), spokenText(all('ion-note')[0]!)]).toEqual([
+      'Zorvant',
+      '2',
+      ['1200 RUB', '~35 мин.'],
+      '1200 рублей',
+    ]);
     expect([text('ion-list-header'), all('ion-radio').length]).toEqual(['Время записи', 0]);
 
     api.answer('windows', [window('10:00', '10:20')]);
@@ -492,7 +493,13 @@ describe('EntryPage, drawn without zone.js', () => {
     ]);
     expect(all('ion-radio').map((r) => r.textContent)).toEqual(page.times().map((t) => t.s));
     expect(all('ion-item-divider').every((d) => (d as HTMLIonItemDividerElement).sticky)).toBe(true);
-    expect(all('ion-radio-group')).toHaveLength(1);
+    // One group per day, named by the day, each holding that day's rows.
+    expect(
+      all('ion-radio-group').map((g) => [g.getAttribute('aria-label'), g.querySelectorAll('ion-radio').length]),
+    ).toEqual([
+      ['среда, 5 августа', 2],
+      ['четверг, 6 августа', 2],
+    ]);
     expect(all('ion-radio-group ion-label')).toHaveLength(0); // Ionic would name the group after it
     expect(all('.day-chips [role="group"] ion-button').map((b) => b.textContent!.trim())).toEqual([
       'ср, 05.08',

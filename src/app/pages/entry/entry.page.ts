@@ -36,6 +36,7 @@ import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, refusedAsAsked, rel
 import { SlotDay, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
 
 /**
  * The start times of one window answer; "no-list" when it was no list (null, false, 0, ""), "unreadable" when its body
@@ -90,6 +91,8 @@ type Starts = TimeSlot[] | 'no-list' | 'unreadable';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EntryPage {
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);

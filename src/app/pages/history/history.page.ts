@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,9 +21,11 @@ import { ReloadWhenBack } from '../../core/reload-when-back';
 import { Reminders } from '../../core/reminders';
 import { rowKey } from '../../core/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
-import { historyRowHeight } from './row-height';
+import { RowHeights, canvasTextMeasure } from './row-height';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
+import { TextSize } from '../../native/text-size';
 
 /** Orders a page holds; the size never changes. */
 export const HISTORY_PAGE_SIZE = 20;
@@ -62,6 +65,10 @@ export const HISTORY_PAGE_SIZE = 20;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage {
+  private readonly textSize = inject(TextSize);
+  private readonly doc = inject(DOCUMENT);
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);
@@ -94,7 +101,13 @@ export class HistoryPage {
   private readonly rows = new WeakMap<Order, HistoryRow>();
 
   /** Each order's row height, in the list's order. */
-  private readonly heights = computed(() => this.orders().map((order) => historyRowHeight(this.row(order))));
+  private readonly heights = computed(() => {
+    const layout = { scale: this.textSize.scale(), width: this.doc.documentElement.clientWidth, measure: this.measure };
+    return this.orders().map((order) => this.rowHeights.height(this.row(order), layout));
+  });
+  /** How the rows' texts are measured, for their heights. */
+  private readonly measure = canvasTextMeasure();
+  private readonly rowHeights = new RowHeights();
 
   /** The orders near the screen: only their rows are drawn (and the one with focus). */
   protected readonly visible = new VisibleRows(this.orders, this.heights, undefined, this.key);

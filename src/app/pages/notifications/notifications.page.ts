@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -24,6 +25,7 @@ import { ApiService } from '../../api/api.service';
 import { Id } from '../../../../contract/fields';
 import { Message } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
+import { focusedElement, returnFocus } from '../../core/focus-return';
 import { EventBus } from '../../core/event-bus';
 import { PagedList } from '../../core/paged-list';
 import { queryParam, wholeParam } from '../../core/route-params';
@@ -70,6 +72,8 @@ export class NotificationsPage {
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly bus = inject(EventBus);
+  private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
   private readonly alertCtrl = inject(AlertController);
 
   readonly list = new PagedList<Message>({
@@ -124,9 +128,13 @@ export class NotificationsPage {
     this.list.reload().catch(ignoreFailure);
   }
 
-  /** Marks an unread message read; a read one sends nothing. */
-  async read(message: Message): Promise<void> {
+  /**
+   * Marks an unread message read; a read one sends nothing. The row that was tapped or pressed
+   * stops being a button and keeps the focus.
+   */
+  async read(message: Message, event?: Event): Promise<void> {
     if (!isUnread(message) || this.reading.has(message.id)) return;
+    const row = event?.currentTarget instanceof HTMLElement ? event.currentTarget : null;
     this.reading.add(message.id);
     try {
       const answer = await this.api.notificationRead(message.id);
@@ -136,6 +144,7 @@ export class NotificationsPage {
       if (next.publish) this.bus.publish('notification:count', next.count);
       // Every row of that message (a later page may hold it again) shows it read.
       this.list.replace((items) => items.map((m) => (m.id === message.id ? { ...m, is_read: '1' } : m)));
+      if (row && focusedElement(this.doc) === row) returnFocus(row, this.injector);
     } catch {
       // Reported by ApiService; the message stays unread.
     } finally {

@@ -24,6 +24,7 @@ import {
 import { FakeCalendarFile } from '../../../testing/fake-calendar';
 import { FakeOfflineCopy } from '../../../testing/fake-offline';
 import { FakeReminders } from '../../../testing/fake-reminders';
+import { shownText, spokenText } from '../../../testing/render';
 import { ReviewPage } from '../modals/review/review.page';
 import { OrderPage } from './order.page';
 
@@ -358,7 +359,8 @@ describe('OrderPage drawn', () => {
       'Мойка',
       'Москва, ул. Ленина, 1',
     ]);
-    expect(element.querySelector('.sum')!.textContent).toBe('750.00 RUB');
+    const sum = element.querySelector('.sum')!;
+    expect([shownText(sum), spokenText(sum)]).toEqual(['750.00 RUB', '750 рублей']);
     expect(buttons()).toEqual([['Отменить заказ', false]]);
 
     const cancelling = fixture.componentInstance.cancel();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -45,6 +46,8 @@ import {
   startText,
 } from '../history/order-lines';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
+import { focusedElement, returnFocus } from '../../core/focus-return';
 
 /** What the card shows until the order has been read from the route. */
 const EMPTY_ORDER = {
@@ -91,11 +94,15 @@ const EMPTY_ORDER = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPage {
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
   private readonly calendar = inject(CalendarFile);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
@@ -215,9 +222,14 @@ export class OrderPage {
     this.nav.navigateBack('/tabs/history').catch(ignoreFailure);
   }
 
-  /** Opens the review form for this order; a review sent shows on the card (`reviewSent`). */
+  /**
+   * Opens the review form for this order; a review sent shows on the card (`reviewSent`). The
+   * card does not react to the form's closing, but the focus goes back to what opened the form
+   * (its button is disabled while the form is open).
+   */
   async reviewCreate(): Promise<void> {
     if (this.busy() || this.reviewSent()) return;
+    const opener = focusedElement(this.doc);
     this.busy.set(true);
     try {
       const modal = await this.modalCtrl.create({
@@ -229,6 +241,7 @@ export class OrderPage {
       await modal.onDidDismiss();
     } finally {
       this.busy.set(false);
+      returnFocus(opener, this.injector);
     }
   }
 }

@@ -155,6 +155,12 @@ export class RegPage implements OnDestroy {
     return getSecondsAsDigitalClock(seconds);
   }
 
+  /** A tap on the agreement's words, outside its policy link, toggles the switch. */
+  agreeTapped(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('a')) return;
+    this.agree.update((agreed) => !agreed);
+  }
+
   openPolicy(event: Event): void {
     event.preventDefault();
     this.browser.open(this.policyUrl).catch(ignoreFailure);

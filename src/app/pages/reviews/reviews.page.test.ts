@@ -164,11 +164,7 @@ describe('ReviewsPage, drawn without zone.js', () => {
 
   it.each([
     ['an empty first page', (api: FakeBookingApi) => api.answer('reviews', []), 'Сейчас здесь пусто.'],
-    [
-      'a failed first load',
-      (api: FakeBookingApi) => api.fail('reviews'),
-      'Не удалось загрузить отзывы. Потяните список вниз, чтобы повторить.',
-    ],
+    ['a failed first load', (api: FakeBookingApi) => api.fail('reviews'), 'Не удалось загрузить отзывы.'],
   ])('%s draws its message in place of the rows', async (_case, settleLoad, message) => {
     const { api, providers } = fakes(JSON.stringify(office));
     const { page, settle, all, text } = await draw(ReviewsPage, providers);
@@ -199,5 +195,36 @@ describe('ReviewsPage, drawn without zone.js', () => {
     sent.counted([{ id: 1, company_id: 2356 }]);
     await settle();
     expect(text('.count')).toBe('Отзывов: 25');
+  });
+
+  it('after a failed first load "Повторить" asks for page 0 again and draws what lands', async () => {
+    const { api, providers } = fakes(JSON.stringify(office));
+    const { page, settle, all, element } = await draw(ReviewsPage, providers);
+    page.ionViewWillEnter();
+    api.fail('reviews');
+    await settle();
+    element.querySelector<HTMLElement>('app-list-message ion-button')!.click();
+    await settle();
+    expect(api.of('reviews').map((c) => c.args[1])).toEqual([0, 0]);
+    api.answer('reviews', reviews(2));
+    await settle();
+    expect([all(rows).length, all('app-list-message').length]).toEqual([2, 0]);
+  });
+
+  it('a review without a comment draws its stars and date and no empty heading', async () => {
+    const { api, providers } = fakes(JSON.stringify(office));
+    const { page, settle, all } = await draw(ReviewsPage, providers);
+    page.ionViewWillEnter();
+    api.answer('reviews', [
+      { rating: 4, datetime: 0, comment: null },
+      { rating: 3, datetime: 0, comment: '' },
+      { rating: 5, datetime: 0, comment: 'Чисто' },
+    ]);
+    await settle();
+    expect([
+      all(rows).length,
+      all(`${rows} app-star-rating`).length,
+      all(`${rows} h2`).map((h) => h.textContent),
+    ]).toEqual([3, 3, ['Чисто']]);
   });
 });

@@ -117,6 +117,11 @@ export class ReviewsPage {
     this.list.more(event.target).catch(ignoreFailure);
   }
 
+  /** "Повторить" after a failed load: the list from its first page. */
+  protected retry(): void {
+    if (this.office()) this.list.reload().catch(ignoreFailure);
+  }
+
   protected back(): void {
     this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }

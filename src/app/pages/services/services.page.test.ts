@@ -7,7 +7,7 @@ import { MALFORMED } from '../../api/read';
 import { Service } from '../../../../contract/records';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake-booking';
-import { draw } from '../../../testing/render';
+import { draw, shownText, spokenText } from '../../../testing/render';
 import { ServicesPage } from './services.page';
 
 const office = { id: 1, company_id: 2356, name: 'Zorvant', currency_id: '1', rating: 4.5 };
@@ -131,7 +131,7 @@ describe('ServicesPage, drawn without zone.js', () => {
     const record = () =>
       all('ion-header ion-button').find((b) => b.textContent?.trim() === 'Запись') as HTMLIonButtonElement;
     const ticked = (row: number) => (all('ion-checkbox')[row] as HTMLIonCheckboxElement).checked;
-    const totals = () => text('[data-testid="totals"]')!.replace(/\s+/g, ' ');
+    const totals = () => all('[data-testid="totals"] > span').map(shownText).join(' ');
     page.ionViewWillEnter();
     await settle();
     expect([all('[data-testid="skeleton-rows"]').length, all('app-list-message').length]).toEqual([1, 0]);
@@ -155,6 +155,7 @@ describe('ServicesPage, drawn without zone.js', () => {
     page.select({ detail: { checked: true, value: undefined } }, services[0]!);
     await settle();
     expect([totals(), record().disabled, ticked(0)]).toEqual(['Итого 1000 RUB 30 мин', false, true]);
+    expect(all('[data-testid="totals"] > span').map(spokenText)).toEqual(['Итого', '1000 рублей 30 мин']);
 
     page.ionViewWillEnter();
     await settle();

@@ -23,6 +23,7 @@ import { rowKey } from '../../core/row-keys';
 import { hasOfficeIds } from '../carwash/office-card';
 import { NOTHING_TICKED, Selection, serviceRow, tick, untick } from './service-totals';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { spokenAmount } from '../../core/spoken-amount';
 
 /**
  * The services of one car wash, to tick for a booking, with running price and
@@ -52,6 +53,8 @@ import { ignoreFailure } from '../../shared/ignore-failure';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServicesPage {
+  /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
+  protected readonly spoken = spokenAmount;
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
