@@ -30,7 +30,9 @@ export class TextSize {
 
   /** Loads the plug-in (only on iOS, in a chunk of its own). */
   protected loadPlugin(): Promise<TextZoomPlugin> {
-    return import('@capacitor/text-zoom').then((m) => m.TextZoom);
+    // Wrapped: a plug-in's proxy answers every property, `then` too, so a promise must not
+    // resolve with the proxy itself (it would be taken for a promise and called).
+    return import('@capacitor/text-zoom').then(({ TextZoom }) => ({ getPreferred: () => TextZoom.getPreferred() }));
   }
 
   /** Starts following the system's text size (once; on iOS only, elsewhere the web view does). */
