@@ -88,8 +88,8 @@ describe('the app files are answered from memory', () => {
     const h = await harness({ staticDir: dir });
     app = h.app;
     writeFileSync(join(dir, 'chunk-NEWBUILD.js'), 'export const build = 2;');
-    // Not yet: the files are those of the build read at start.
-    expect((await app.inject({ url: '/chunk-NEWBUILD.js' })).headers['content-type']).toMatch(/^text\/html/);
+    // Not yet: the files are those of the build read at start, where it is missing.
+    expect((await app.inject({ url: '/chunk-NEWBUILD.js' })).statusCode).toBe(404);
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app, build 2</title>');
     const res = await app.inject({ url: '/chunk-NEWBUILD.js' });
     expect([res.statusCode, res.body]).toEqual([200, 'export const build = 2;']);
