@@ -24,7 +24,7 @@ async function openPickerOnProfile(page: Page): Promise<void> {
  */
 async function onProfile(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/profile$/);
-  await expect(page.locator('app-tabs [role="tab"][data-tab="profile"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('app-tabs [data-tab="profile"]')).toHaveAttribute('aria-current', 'page');
   await expect(page.locator('app-profile')).toBeVisible();
 }
 
@@ -40,7 +40,7 @@ test.describe('browser Back with an overlay open', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/record$/);
-    await expect(tab(page, 'Запись')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Запись')).toHaveAttribute('aria-current', 'page');
   });
 
   test('closes the top overlay first: the question over the picker, then the picker', async ({ page }) => {
@@ -77,7 +77,7 @@ test.describe('browser Back with an overlay open', () => {
 
         await page.goBack();
         await expect(page).toHaveURL(/\/tabs\/record$/);
-        await expect(tab(page, 'Запись')).toHaveAttribute('aria-selected', 'true');
+        await expect(tab(page, 'Запись')).toHaveAttribute('aria-current', 'page');
       });
     }
   });
