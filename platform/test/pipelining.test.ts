@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_QUEUED_PER_CONNECTION } from '../src/http/pipelining';
+import { MAX_QUEUED_PER_CONNECTION, PARSE_SLICE_BYTES } from '../src/http/pipelining';
 import { type ServerOptions } from '../src/server';
 import { basic, decoded, harness } from './helpers';
 import { destroySockets, openSocket, statusLines, untilClosed } from './sockets';
@@ -135,6 +135,20 @@ describe('pipelined requests', () => {
     const { text, closedAt } = await cut;
     expect(statusLines(text).length).toBeLessThanOrEqual(1);
     expect(closedAt).toBeLessThan(10_000);
+  });
+
+  it('2,000 in one write: the connection is closed before more than a slice past the limit is parsed', async () => {
+    const port = await listening();
+    const seen = countRequests();
+    const s = await openSocket(port);
+    s.pause();
+    const closed = new Promise((done) => s.once('close', done));
+    const one = GET('/');
+    s.write(one.repeat(2_000));
+    await closed;
+    // Node would make a request of every one in a 64 kB read (about 1,400 of these) before the close.
+    expect(seen()).toBeGreaterThan(MAX_QUEUED_PER_CONNECTION + 1);
+    expect(seen()).toBeLessThanOrEqual(MAX_QUEUED_PER_CONNECTION + 2 + Math.ceil(PARSE_SLICE_BYTES / one.length));
   });
 
   it('with wrong credentials each waits for the one before, its pause included', async () => {
