@@ -37,6 +37,49 @@ function upwardImports(layer) {
   };
 }
 
+/**
+ * The platform's layers under platform/src, top to bottom (docs/architecture.md): the surfaces
+ * (the API's routes, the operator console, the site pages, the test control), the HTTP layer,
+ * the rules (booking and order rules, SMS codes and limits, credentials), the store (SQL), the
+ * database, and the shared helpers (time, client keys, money, phone form, start-up errors).
+ * Folders of one layer import none of each other; no folder imports the start-up files at the
+ * top (main, cli, server, context). The wire contract lies below them all.
+ */
+const PLATFORM_LAYERS = [
+  ['routes', 'operator', 'site', 'testing'],
+  ['http'],
+  ['domain', 'sms', 'auth'],
+  ['store'],
+  ['db'],
+  ['shared'],
+];
+const PLATFORM_START_UP_FILES = ['main', 'cli', 'server', 'context'];
+
+/** The imports a platform folder of the layer `at` may not make: a layer above, a neighbour in its own, a start-up file. */
+function platformUpwardImports(folder, at) {
+  const above = PLATFORM_LAYERS.slice(0, at).flat();
+  const neighbours = PLATFORM_LAYERS[at].filter((name) => name !== folder);
+  const last = at === PLATFORM_LAYERS.length - 1;
+  const message = last
+    ? 'shared/ is the lowest layer of the platform: it imports nothing outside itself.'
+    : `${folder}/ lies below ${['the start-up files', ...above.map((name) => `${name}/`)].join(', ')}` +
+      `${neighbours.length ? ` and beside ${neighbours.map((name) => `${name}/`).join(', ')}` : ''}: imports only go down.`;
+  const names = last
+    ? ['[^.]']
+    : [
+        ...[...above, ...neighbours].map((name) => `${name}(?:\\x2F|$)`),
+        ...PLATFORM_START_UP_FILES.map((name) => `${name}$`),
+      ];
+  const regex = `^(?:\\.\\.\\x2F)+(?:${names.join('|')})`;
+  return {
+    files: [`platform/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex}/]`, message }],
+    },
+  };
+}
+
 /** The failure records ApiService rejects with (src/app/api/operation.ts). */
 const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation.ts' };
 
@@ -144,6 +187,7 @@ export default tseslint.config(
     },
   },
   ...APP_LAYERS.map(upwardImports),
+  ...PLATFORM_LAYERS.flatMap((folders, at) => folders.map((folder) => platformUpwardImports(folder, at))),
   {
     // The wire contract is the lowest layer of both programs: it imports nothing of either.
     files: ['contract/**/*.ts'],

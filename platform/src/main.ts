@@ -1,6 +1,6 @@
 import { CliError, parseCli, USAGE } from './cli';
 import { buildServer } from './server';
-import { StartupError } from './startup-error';
+import { StartupError } from './shared/startup-error';
 
 async function main(): Promise<void> {
   let cli;

@@ -5,7 +5,7 @@ import { secretPath, serverSecret } from './auth/secret';
 import type { AppContext } from './context';
 import { openDatabase } from './db/open';
 import { isEmpty, seed, type OfficeCount } from './db/seed';
-import { HttpError, sendText, TEXT } from './http/errors';
+import { refusalOf, sendText, TEXT } from './http/errors';
 import { GENERIC_REFUSAL, refusalText } from './http/refusals';
 import { registerBodyParsers } from './http/parsers';
 import { DEFAULT_APP_POLICY, type AppPolicySettings } from './http/app-policy';
@@ -153,7 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   refuseUnknownAddresses(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return sendText(reply.headers(error.headers), error.status, error.message);
+    const refused = refusalOf(error);
+    if (refused) return sendText(reply.headers(refused.headers), refused.status, refused.message);
     // An input its route's schema refuses: the text the route gives for that field.
     if (error.validation)
       return sendText(

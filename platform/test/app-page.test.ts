@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appPolicy, DEFAULT_APP_POLICY, inlineScriptHashes } from '../src/http/app-policy';
-import { StartupError } from '../src/startup-error';
+import { StartupError } from '../src/shared/startup-error';
 import { type Harness, harness } from './helpers';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/time';
+import { MINUTE } from '../src/shared/time';
 import { call, type Harness, harness, login } from './helpers';
 
 let h: Harness;

@@ -18,7 +18,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/schema';
 import { seed } from '../src/db/seed';
-import { StartupError } from '../src/startup-error';
+import { StartupError } from '../src/shared/startup-error';
 import { call, harness, login, T0 } from './helpers';
 
 let dir: string;

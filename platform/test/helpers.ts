@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
 import type { SmsGateway } from '../src/sms/gateway';
-import { HOUR, moscowAt } from '../src/domain/time';
+import { HOUR, moscowAt } from '../src/shared/time';
 
 /** Monday 3 June 2030, 09:00 in Moscow: inside opening hours, far from any seeded booking. */
 export const T0 = Date.UTC(2030, 5, 3, 6, 0, 0);

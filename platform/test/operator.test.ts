@@ -250,6 +250,7 @@ describe('operator console', () => {
   });
 
   it.each([
+    ['/operator/messages', { phone: '8-916-123', title: 'x', message: 'y' }, 'Номер телефона указан неверно.'],
     ['/operator/messages', { phone: '79160000000', title: 'x', message: 'y' }, 'Клиент с таким номером не найден.'],
     ['/operator/messages', { phone: PHONE, title: ' ', message: 'y' }, 'Заголовок указан неверно.'],
     ['/operator/favorites', { phone: PHONE, office_id: '99' }, 'Автомойка не найдена.'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MINUTE } from '../src/domain/time';
+import { MINUTE } from '../src/shared/time';
 import { call, customerWithCar, type Harness, harness, login, moscow, T0, TOMORROW } from './helpers';
 
 let h: Harness;

@@ -1,10 +1,12 @@
 import { readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_QUEUED_PER_CONNECTION } from '../src/http/pipelining';
+import { MAX_QUEUED_PER_CONNECTION, PARSE_SLICE_BYTES } from '../src/http/pipelining';
 import { type ServerOptions } from '../src/server';
 import { basic, decoded, harness } from './helpers';
 import { destroySockets, openSocket, statusLines, untilClosed } from './sockets';
@@ -135,6 +137,40 @@ describe('pipelined requests', () => {
     const { text, closedAt } = await cut;
     expect(statusLines(text).length).toBeLessThanOrEqual(1);
     expect(closedAt).toBeLessThan(10_000);
+  });
+
+  it('2,000 in one write: the connection is closed before more than a slice past the limit is parsed', async () => {
+    const port = await listening();
+    const seen = countRequests();
+    const s = await openSocket(port);
+    s.pause();
+    const closed = new Promise((done) => s.once('close', done));
+    const one = GET('/');
+    s.write(one.repeat(2_000));
+    await closed;
+    // Node would make a request of every one in a 64 kB read (about 1,400 of these) before the close.
+    expect(seen()).toBeGreaterThan(MAX_QUEUED_PER_CONNECTION + 1);
+    expect(seen()).toBeLessThanOrEqual(MAX_QUEUED_PER_CONNECTION + 2 + Math.ceil(PARSE_SLICE_BYTES / one.length));
+  });
+
+  it('what is left of a read while the connection is paused is parsed once it resumes', async () => {
+    const port = await listening();
+    const seen = countRequests();
+    let held: Socket | undefined;
+    // As Node pauses a connection whose answers are not being read (its own flag, which keeps a
+    // request's reads from resuming it), on the first request; it resumes it on 'drain'.
+    app!.server.once('request', (req: IncomingMessage) => {
+      held = Object.assign(req.socket, { _paused: true }).pause();
+    });
+    const s = await openSocket(port);
+    const answers = untilClosed(s, 10_000);
+    // Each request is longer than a slice, so the first is in before the second is parsed.
+    const pad = `X-Pad: ${'a'.repeat(PARSE_SLICE_BYTES)}\r\n`;
+    s.write(GET('/', pad).repeat(2) + GET('/api/nothing', pad + 'Connection: close\r\n'));
+    await expect.poll(seen).toBe(1);
+    held!.emit('drain');
+    expect(statusLines((await answers).text)).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 404 Not Found']);
+    expect(seen()).toBe(3);
   });
 
   it('with wrong credentials each waits for the one before, its pause included', async () => {

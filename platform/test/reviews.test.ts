@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HOUR } from '../src/domain/time';
+import { HOUR } from '../src/shared/time';
 import { call, customerWithCar, type Harness, harness, moscow, TOMORROW } from './helpers';
 
 let h: Harness;

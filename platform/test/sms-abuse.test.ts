@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientKeys } from '../src/sms/client-key';
+import { clientKeys } from '../src/shared/client-key';
 import { wideReserveShare, type SmsLimits } from '../src/sms/limits';
 import { countEvents } from '../src/store/sms-events';
 import { type Harness, harness } from './helpers';

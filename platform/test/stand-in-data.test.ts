@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/schema';
 import { seed } from '../src/db/seed';
 import { BRANDS, MOSKVICH_MODELS } from '../src/db/seed-data/brands';
-import { discounted } from '../src/domain/money';
+import { discounted } from '../src/shared/money';
 import { changeOrderStatus } from '../src/domain/order-status';
 import { call, customerWithCar, type Harness, harness, login, moscow, T0, TOMORROW } from './helpers';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitsBay, freeWindows, type Interval } from '../src/domain/windows';
-import { DAY, MINUTE } from '../src/domain/time';
+import { fitsBay, freeWindows } from '../src/domain/windows';
+import { DAY, MINUTE, type Interval } from '../src/shared/time';
 import { moscow, T0 } from './helpers';
 
 const D = T0; // Monday 3 June 2030

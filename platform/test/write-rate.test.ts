@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY, MINUTE } from '../src/domain/time';
+import { DAY, MINUTE } from '../src/shared/time';
 import { WRITE_TEXT, WriteLimiter } from '../src/http/write-limit';
 import { call, Clock, customerWithCar, type Harness, harness, login, moscow, TOMORROW } from './helpers';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createOwnerOnly, privateFolderOf, tightenToOwner } from '../db/private-files';
-import { StartupError } from '../startup-error';
+import { StartupError } from '../shared/startup-error';
 
 const SECRET_BYTES = 32;
 

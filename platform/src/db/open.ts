@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { StartupError } from '../startup-error';
+import { StartupError } from '../shared/startup-error';
 import { createOwnerOnly, privateFolderOf, tightenToOwner } from './private-files';
 import { MIGRATIONS } from './schema';
 

@@ -5,7 +5,7 @@ import { BRANDS } from './seed-data/brands';
 import { CITIES } from './seed-data/cities';
 import { CLOSE_MINUTE, COMPANY, CURRENCY_RUB, OFFICES, OPEN_MINUTE } from './seed-data/offices';
 import { REVIEWS } from './seed-data/reviews';
-import { DAY, HOUR, MINUTE, moscowAt } from '../domain/time';
+import { DAY, HOUR, MINUTE, moscowAt } from '../shared/time';
 
 export type OfficeCount = 1 | 3;
 

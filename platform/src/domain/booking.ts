@@ -1,12 +1,12 @@
 import type { Db } from '../db/open';
-import { badRequest, conflict, HttpError, notFound, TEXT } from '../http/errors';
 import { defaultCarId } from '../store/cars';
 import { customerById } from '../store/customers';
 import { boxIdsOf, officeOfCompany, serviceOfOffice, type OfficeHours } from '../store/offices';
 import { busyByBox, hasActiveOrder, insertOrder } from '../store/orders';
 import { STATUS } from '../store/statuses';
-import { discounted } from './money';
-import { DAY, MINUTE, moscowAt } from './time';
+import { discounted } from '../shared/money';
+import { DAY, MINUTE, moscowAt } from '../shared/time';
+import { conflicting, forbidden, invalid, missing, REFUSAL_TEXT } from './refusal';
 import { fitsBay, freeWindows, type TimeWindow } from './windows';
 
 /** How far ahead bookings and windows reach, and how late a start in the past is still accepted. */
@@ -54,19 +54,19 @@ export function bookOrder(db: Db, req: BookingRequest): number {
   return db
     .transaction(() => {
       const office = officeOfCompany(db, req.companyId, req.officeId);
-      if (!office) throw notFound(TEXT.officeNotFound);
+      if (!office) throw missing(REFUSAL_TEXT.officeNotFound);
       const lines = servicesOf(db, office.id, req.serviceIds);
-      if (hasActiveOrder(db, req.customerId)) throw new HttpError(403, TEXTS.activeOrder);
+      if (hasActiveOrder(db, req.customerId)) throw forbidden(TEXTS.activeOrder);
       const carId = defaultCarId(db, req.customerId);
-      if (carId === undefined) throw badRequest(TEXTS.noCar);
+      if (carId === undefined) throw invalid(TEXTS.noCar);
       if (req.start < req.now - START_GRACE || req.start > req.now + BOOKING_HORIZON) {
-        throw badRequest(TEXTS.startOutOfRange);
+        throw invalid(TEXTS.startOutOfRange);
       }
       const durationMs = lines.reduce((sum, l) => sum + l.minutes, 0) * MINUTE;
       const closed = outsideHours(office, req.start, durationMs);
-      if (closed) throw conflict(closed);
+      if (closed) throw conflicting(closed);
       const boxId = freeBox(db, office, req.start, durationMs);
-      if (boxId === undefined) throw conflict(TEXTS.taken);
+      if (boxId === undefined) throw conflicting(TEXTS.taken);
       return insertOrder(db, {
         customerId: req.customerId,
         companyId: office.company_id,
@@ -91,7 +91,7 @@ export function bookOrder(db: Db, req: BookingRequest): number {
 function servicesOf(db: Db, officeId: number, ids: readonly number[]) {
   return ids.map((id) => {
     const row = serviceOfOffice(db, officeId, id);
-    if (!row) throw badRequest(TEXTS.foreignService);
+    if (!row) throw invalid(TEXTS.foreignService);
     return { serviceId: row.id, name: row.name, costCents: row.cost_cents, minutes: row.minutes };
   });
 }

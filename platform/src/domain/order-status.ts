@@ -1,7 +1,7 @@
 import type { Db } from '../db/open';
-import { badRequest, conflict, notFound } from '../http/errors';
 import { orderRowById, updateOrderStatus } from '../store/orders';
 import { ALL_STATUSES, CANCELLED_STATUSES, FINISHED_STATUSES, STATUS, STATUS_NAMES } from '../store/statuses';
+import { conflicting, invalid, missing } from './refusal';
 
 export const STATUS_TEXTS = {
   unknownStatus: 'Неизвестный статус заказа.',
@@ -26,12 +26,12 @@ export function changeOrderStatus(
   now: number,
   from?: readonly number[],
 ): void {
-  if (!ALL_STATUSES.includes(status)) throw badRequest(STATUS_TEXTS.unknownStatus);
+  if (!ALL_STATUSES.includes(status)) throw invalid(STATUS_TEXTS.unknownStatus);
   db.transaction(() => {
     const order = orderRowById(db, orderId);
-    if (!order) throw notFound(STATUS_TEXTS.orderNotFound);
-    if (isClosed(order.status)) throw conflict(STATUS_TEXTS.closed);
-    if (from && !from.includes(order.status)) throw conflict(STATUS_TEXTS.notFromHere(orderId, order.status));
+    if (!order) throw missing(STATUS_TEXTS.orderNotFound);
+    if (isClosed(order.status)) throw conflicting(STATUS_TEXTS.closed);
+    if (from && !from.includes(order.status)) throw conflicting(STATUS_TEXTS.notFromHere(orderId, order.status));
     const running = status === STATUS.running || status === STATUS.runningChangedByOperator;
     const finished = FINISHED_STATUSES.includes(status);
     updateOrderStatus(db, orderId, {
@@ -47,8 +47,8 @@ export function changeOrderStatus(
 export function cancelOwnOrder(db: Db, customerId: number, orderId: number): void {
   db.transaction(() => {
     const order = orderRowById(db, orderId);
-    if (!order || order.customer_id !== customerId) throw notFound(STATUS_TEXTS.orderNotFound);
-    if (order.status !== STATUS.waitingNew) throw conflict(STATUS_TEXTS.notCancellable);
+    if (!order || order.customer_id !== customerId) throw missing(STATUS_TEXTS.orderNotFound);
+    if (order.status !== STATUS.waitingNew) throw conflicting(STATUS_TEXTS.notCancellable);
     updateOrderStatus(db, orderId, {
       status: STATUS.cancelledByCustomer,
       start_time: order.start_time,

@@ -1,10 +1,4 @@
-import { DAY, MINUTE, moscowAt, moscowMidnight } from './time';
-
-/** A half-open span of time [start, end) in epoch ms. */
-export interface Interval {
-  start: number;
-  end: number;
-}
+import { DAY, MINUTE, moscowAt, moscowMidnight, type Interval } from '../shared/time';
 
 /** A free window as the app reads it: every start from `win_start` to `win_end` − 10 minutes fits the job. */
 export interface TimeWindow {

@@ -1,11 +1,19 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { AppContext } from '../context';
+import type { Authenticator } from '../auth/basic';
 import { sendText, TEXT } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
     customerId: number;
   }
+}
+
+/** What the credential check needs of the server's context. */
+export interface CustomerCheck {
+  auth: Authenticator;
+  /** How long a refused credential waits before its 401. */
+  authFailDelayMs: number;
+  pause: (ms: number) => Promise<void>;
 }
 
 /**
@@ -19,7 +27,7 @@ declare module 'fastify' {
  * headers then holds its own connections, not the server's one thread, and the answer
  * takes as long whether or not the phone is known.
  */
-export function requireCustomer(ctx: AppContext): onRequestAsyncHookHandler {
+export function requireCustomer(ctx: CustomerCheck): onRequestAsyncHookHandler {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const customerId = header ? ctx.auth.authenticate(header) : null;

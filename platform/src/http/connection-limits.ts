@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientKeys, isIPv6Key } from '../sms/client-key';
+import { clientKeys, isIPv6Key } from '../shared/client-key';
 import { bodyPending } from './framing';
 
 /** How long a client may take and how many may be connected at once; a time or a cap of 0 lifts that limit. */

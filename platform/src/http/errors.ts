@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { REFUSAL_TEXT, Refusal, type RefusalKind } from '../domain/refusal';
 
 /** An answer other than success: a status and a short Russian sentence sent as plain text. */
 export class HttpError extends Error {
@@ -11,6 +12,21 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** The status each kind of the rules' refusals is answered with. */
+const REFUSAL_STATUS: Readonly<Record<RefusalKind, number>> = {
+  invalid: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+};
+
+/** What a thrown error is answered with when it is a refusal (the HTTP layer's own or a rule's), or undefined. */
+export function refusalOf(error: unknown): HttpError | undefined {
+  if (error instanceof HttpError) return error;
+  if (error instanceof Refusal) return new HttpError(REFUSAL_STATUS[error.kind], error.message);
+  return undefined;
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
@@ -32,7 +48,7 @@ export const TEXT = {
   internal: 'Внутренняя ошибка сервера. Попробуйте позднее.',
   badId: 'Некорректный идентификатор.',
   companyNotFound: 'Компания не найдена.',
-  officeNotFound: 'Автомойка не найдена.',
+  officeNotFound: REFUSAL_TEXT.officeNotFound,
 } as const;
 
 /** A short text answer. It says nosniff itself: some (a malformed address) are sent before any hook runs. */

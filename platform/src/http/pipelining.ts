@@ -56,15 +56,45 @@ export function oneAtATime(handler: RequestListener, maxQueued = MAX_QUEUED_PER_
 
 /**
  * The HTTP server Fastify runs on (its `serverFactory`): Node's, with the handler behind
- * oneAtATime and the timeouts Fastify would set on a server of its own.
+ * oneAtATime, each connection parsed in slices, and the timeouts Fastify would set on a server of
+ * its own.
  */
 export function pipelinedServer(
   handler: RequestListener,
   options: { http: ServerOptions; keepAliveTimeout: number; requestTimeout: number; connectionTimeout: number },
 ): Server {
   const server = createServer(options.http, oneAtATime(handler));
+  server.on('connection', parseInSlices);
   server.keepAliveTimeout = options.keepAliveTimeout;
   server.requestTimeout = options.requestTimeout;
   server.setTimeout(options.connectionTimeout);
   return server;
+}
+
+/** The most bytes of a connection Node's parser is given at once (a read is up to 64 kB). */
+export const PARSE_SLICE_BYTES = 4096;
+
+/**
+ * Hands what a connection sends to Node's parser a slice at a time, stopping as soon as the
+ * connection is closed. Node parses a whole read before it looks at the connection again, making a
+ * request and an answer for each of the 1,400 or so small pipelined requests a 64 kB read can hold,
+ * even when the first 17 of them got it closed; sliced, at most a slice's worth more is parsed.
+ * When Node pauses the connection (its answers are not being read), the rest of the read goes back
+ * to the front of the stream and is parsed once Node resumes it.
+ */
+function parseInSlices(socket: Socket): void {
+  // Node's own listener, which feeds its parser; adding ours makes it read through the stream.
+  const parse = socket.listeners('data') as Array<(chunk: Buffer) => void>;
+  socket.removeAllListeners('data');
+  socket.on('data', (chunk: Buffer) => {
+    for (let at = 0; at < chunk.length; at += PARSE_SLICE_BYTES) {
+      if (socket.destroyed) return;
+      if (socket.isPaused()) {
+        socket.unshift(chunk.subarray(at));
+        return;
+      }
+      const slice = chunk.subarray(at, at + PARSE_SLICE_BYTES);
+      for (const feed of parse) feed.call(socket, slice);
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { MAX_ID, unitsPattern } from '../../../contract/fields';
+import { PHONE_PATTERN } from '../shared/phone';
 
 /**
  * Building blocks of the routes' input schemas (plain JSON Schema, checked by Fastify's Ajv), and
@@ -13,7 +14,7 @@ import { MAX_ID, unitsPattern } from '../../../contract/fields';
 export { MAX_ID };
 
 /** Phone numbers: the country code and the national number, digits only. */
-export const PHONE = '^[0-9]{10,15}$';
+export const PHONE = PHONE_PATTERN;
 export const SMS_CODE = '^[0-9]{4,8}$';
 
 /** A regular expression (source) for the decimal numbers 0 to `max`, written without leading zeros. */

@@ -1,7 +1,7 @@
 import { readdirSync, realpathSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { StartupError } from '../startup-error';
+import { StartupError } from '../shared/startup-error';
 import { AppFiles } from './app-files';
 import { IndexPage } from './app-page';
 import { FILE_HEADERS, type AppPolicySettings } from './app-policy';

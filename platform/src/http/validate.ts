@@ -18,8 +18,3 @@ export function idText(value: unknown, message: string = TEXT.badId): number {
   if (typeof value !== 'string' || !ID.test(value)) throw badRequest(message);
   return Number(value);
 }
-
-export function phoneText(value: unknown): string {
-  if (typeof value !== 'string' || !PHONE.test(value)) throw badRequest('Номер телефона указан неверно.');
-  return value;
-}

@@ -1,6 +1,5 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { DAY, HOUR, MINUTE } from '../domain/time';
-import { waitText } from '../sms/limits';
+import { DAY, HOUR, MINUTE, waitText } from '../shared/time';
 import { tooMany } from './errors';
 
 declare module 'fastify' {

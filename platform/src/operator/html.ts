@@ -1,4 +1,4 @@
-import { MOSCOW_OFFSET } from '../domain/time';
+import { MOSCOW_OFFSET } from '../shared/time';
 
 const ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',

@@ -2,7 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { changeOrderStatus } from '../domain/order-status';
 import { addCustomerFavorite, sendMessage } from '../domain/staff-actions';
-import { badRequest, HttpError, sendText } from '../http/errors';
+import { badRequest, refusalOf, sendText } from '../http/errors';
 import { localOnly } from '../http/local-only';
 import { idText, PHONE, type Json } from '../http/validate';
 import { officeRecordById } from '../store/offices';
@@ -73,8 +73,9 @@ export async function operatorRoutes(scope: FastifyInstance): Promise<void> {
       const notice = action();
       return reply.redirect(`/operator?notice=${encodeURIComponent(notice)}${back}`, 303);
     } catch (err) {
-      if (!(err instanceof HttpError)) throw err;
-      return reply.redirect(`/operator?error=${encodeURIComponent(err.message)}${back}`, 303);
+      const refused = refusalOf(err);
+      if (!refused) throw err;
+      return reply.redirect(`/operator?error=${encodeURIComponent(refused.message)}${back}`, 303);
     }
   };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { officeWindows } from '../domain/booking';
-import { MINUTE } from '../domain/time';
+import { MINUTE } from '../shared/time';
 import { notFound, TEXT } from '../http/errors';
 import * as v from 'valibot';
 import { OfficeRecord, ServiceRecord, TimeWindowRecord } from '../../../contract/answers';

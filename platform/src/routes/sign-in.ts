@@ -6,9 +6,10 @@ import { badRequest, tooMany } from '../http/errors';
 import { Done, UserRecord } from '../../../contract/answers';
 import { route } from '../http/contract';
 import { fields, PHONE, SMS_CODE, text, type Field } from '../http/schemas';
-import { clientKeys } from '../sms/client-key';
+import { clientKeys } from '../shared/client-key';
 import { CODE_TEXTS, checkCode, hasOwnCode, issueCode, resendWait } from '../sms/codes';
-import { addressWait, budgetWait, numberWait, recordSmsEvent, tryWait, waitText } from '../sms/limits';
+import { addressWait, budgetWait, numberWait, recordSmsEvent, tryWait } from '../sms/limits';
+import { waitText } from '../shared/time';
 import { addCredential } from '../store/credentials';
 import { createCustomer, customerByPhone, lastSignInFrom, noteSignIn } from '../store/customers';
 

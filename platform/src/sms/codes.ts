@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
-import { DAY } from '../domain/time';
+import { DAY } from '../shared/time';
 import { codeFor, codesOf, saveCode, spendCodes, type CodeRow } from '../store/sms-codes';
 
 export const CODE_TTL = 5 * 60_000;

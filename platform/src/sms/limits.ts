@@ -7,8 +7,8 @@ import {
   type EventScope,
   type SmsEventKind,
 } from '../store/sms-events';
-import { DAY, HOUR, MINUTE } from '../domain/time';
-import type { ClientKeys } from './client-key';
+import { DAY, HOUR, MINUTE } from '../shared/time';
+import type { ClientKeys } from '../shared/client-key';
 
 /**
  * Caps on SMS codes; 0 lifts a cap. Windows roll: each event counts for one window after it.
@@ -210,11 +210,4 @@ export function recordSmsEvent(
     },
     event.now - Math.max(TRY_WINDOW, NUMBER_WINDOW, ADDRESS_WINDOW, BUDGET_WINDOW),
   );
-}
-
-/** A wait as the refusal texts say it: seconds, minutes or hours, rounded up. */
-export function waitText(ms: number): string {
-  if (ms <= 60_000) return `${Math.ceil(ms / 1000)} с`;
-  if (ms <= HOUR) return `${Math.ceil(ms / 60_000)} мин`;
-  return `${Math.ceil(ms / HOUR)} ч`;
 }

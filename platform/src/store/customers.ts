@@ -2,7 +2,7 @@ import type { ClientRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
 import { COMPANY } from '../db/seed-data/offices';
-import { money } from '../domain/money';
+import { money } from '../shared/money';
 import { addFavorite } from './favorites';
 import { insertMessage } from './messages';
 

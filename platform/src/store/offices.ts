@@ -1,7 +1,7 @@
 import type { OfficeRecord, ServiceRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
-import { money } from '../domain/money';
+import { money } from '../shared/money';
 
 interface OfficeRow {
   id: number;

@@ -1,8 +1,8 @@
 import type { CarRecord, OfficeRecord, OrderRecord } from '../../../contract/answers';
 import type { Db } from '../db/open';
 import { sql } from '../db/statements';
-import { money } from '../domain/money';
-import type { Interval } from '../domain/windows';
+import { money } from '../shared/money';
+import type { Interval } from '../shared/time';
 import { carRecordById } from './cars';
 import { officeRecordById } from './offices';
 import { ACTIVE_STATUSES, FINISHED_STATUSES } from './statuses';

@@ -16,3 +16,16 @@ export function moscowMidnight(instant: number): number {
 export function moscowAt(dayInstant: number, minute: number): number {
   return moscowMidnight(dayInstant) + minute * MINUTE;
 }
+
+/** A half-open span of time [start, end) in epoch ms. */
+export interface Interval {
+  start: number;
+  end: number;
+}
+
+/** A wait as the refusal texts say it: seconds, minutes or hours, rounded up. */
+export function waitText(ms: number): string {
+  if (ms <= MINUTE) return `${Math.ceil(ms / 1000)} с`;
+  if (ms <= HOUR) return `${Math.ceil(ms / MINUTE)} мин`;
+  return `${Math.ceil(ms / HOUR)} ч`;
+}
