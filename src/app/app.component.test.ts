@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api/api.service';
 import { AppComponent } from './app.component';
 import { routes } from './app-routing.module';
-import { BackNavigation } from './core/back-navigation';
+import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';

@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
-import { BackNavigation } from './core/back-navigation';
+import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './core/first-frame';
 import { DevicePlatform } from './native/device-platform';

@@ -34,7 +34,7 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     provideZonelessChangeDetection(),
     // Ionic's standalone components: each screen brings the components it draws in its own chunk.
     // A modal's componentProps are handed over through setInput, so they reach input() signals.
-    // On a device Ionic answers the hardware Back button (the App plug-in hands it over: core/back-navigation.ts).
+    // On a device Ionic answers the hardware Back button (the App plug-in hands it over: core/back/back-navigation.ts).
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: Capacitor.isNativePlatform() }),
     // Ionic sets itself up while the app initialises; the root screen is created in a task of its own.
     provideAppInitializer(nextTask),
