@@ -5,7 +5,7 @@ import { ApiTestbed } from '../../testing/api-testing';
 import { STORED_AUTH, TEST_SETTINGS } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
-import { KEPT_KEYS, OfflineCopy } from '../core/offline-copy';
+import { KEPT_KEYS, OfflineCopy } from '../core/lists/offline-copy';
 import { SentReviews } from '../core/sent-reviews';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
 import { ROWS_MIRROR_KEY } from '../native/rows-mirror';

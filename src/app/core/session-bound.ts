@@ -2,7 +2,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 
 import { SESSION_BOUND, SessionBound } from '../api/session-bound';
 import { DevicePlatform } from '../native/device-platform';
-import { OfflineCopy } from './offline-copy';
+import { OfflineCopy } from './lists/offline-copy';
 import { SentReviews } from './sent-reviews';
 import { ignoreFailure } from '../shared/ignore-failure';
 

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Order } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/offline-copy';
+import { OfflineCopy } from '../../core/lists/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { Connectivity } from '../../native/connectivity';
 import { Deferred, flushAsync } from '../../../testing/deferred';

@@ -25,7 +25,7 @@ import { OrderStatus } from '../../api/reference';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/calendar-event';
 import { confirmAlert } from '../../core/confirm';
-import { OfflineCopy } from '../../core/offline-copy';
+import { OfflineCopy } from '../../core/lists/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
-import { OfflineCopy } from '../../core/offline-copy';
+import { OfflineCopy } from '../../core/lists/offline-copy';
 import { Reminders } from '../../core/reminders';
 import { Connectivity } from '../../native/connectivity';
 import { ExternalBrowser } from '../../native/external-browser';

@@ -22,7 +22,7 @@ import { Office, Review } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { officeLines } from '../../core/office-lines';
 import { reviewRow } from './review-row';
-import { PagedList } from '../../core/paged-list';
+import { PagedList } from '../../core/lists/paged-list';
 import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KeyQueue } from '../api/key-queue';
-import { ClientInfo, Office, Order } from '../../../contract/records';
-import { SessionStore, ownerOf } from '../api/session-store';
-import { KeyValueStore } from '../native/key-value-store';
-import { RowsMirror } from '../native/rows-mirror';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { KeyQueue } from '../../api/key-queue';
+import { ClientInfo, Office, Order } from '../../../../contract/records';
+import { SessionStore, ownerOf } from '../../api/session-store';
+import { KeyValueStore } from '../../native/key-value-store';
+import { RowsMirror } from '../../native/rows-mirror';
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { keptRows } from './kept-rows';
-import { isId } from '../shared/ids';
-import { SessionBound } from '../api/session-bound';
-import { isRecord } from '../shared/shown';
+import { isId } from '../../shared/ids';
+import { SessionBound } from '../../api/session-bound';
+import { isRecord } from '../../shared/shown';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page

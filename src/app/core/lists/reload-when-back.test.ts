@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Connectivity } from '../native/connectivity';
-import { FakeConnectivity } from '../../testing/fake-offline';
+import { Connectivity } from '../../native/connectivity';
+import { FakeConnectivity } from '../../../testing/fake-offline';
 import { ReloadWhenBack } from './reload-when-back';
 
 function setup() {

@@ -1,7 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { Connectivity } from '../native/connectivity';
+import { Connectivity } from '../../native/connectivity';
 
 /** What a screen does at each moment when asking the server again may be worth it. */
 export interface BackMoments {
