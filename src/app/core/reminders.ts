@@ -4,7 +4,7 @@ import { Id } from '../../../contract/fields';
 import { Office, Order } from '../../../contract/records';
 import { KeyValueStore } from '../native/key-value-store';
 import { ReminderNotifications, ReminderPermission } from '../native/reminders';
-import { ReminderPlan, planReminders, reminderId } from './reminder-plan';
+import { ReminderPlan, planReminders, reminderId } from './orders/reminder-plan';
 import { ignoreFailure } from '../shared/ignore-failure';
 
 /** Where the switch is kept (Preferences): "true" or "false"; absent means on. */

@@ -23,7 +23,7 @@ import { ApiService } from '../../api/api.service';
 import { Office, Order } from '../../../../contract/records';
 import { OrderStatus } from '../../api/reference';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
-import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/calendar-event';
+import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/orders/calendar-event';
 import { confirmAlert } from '../../core/confirm';
 import { OfflineCopy } from '../../core/lists/offline-copy';
 import { Reminders } from '../../core/reminders';
