@@ -26,7 +26,7 @@ import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { officeLines } from '../../core/office-lines';
 import { Loader } from '../../core/lists/loader';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';

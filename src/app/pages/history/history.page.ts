@@ -17,7 +17,7 @@ import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list
 import { OfflineCopy } from '../../core/lists/offline-copy';
 import { PagedList } from '../../core/lists/paged-list';
 import { ReloadWhenBack } from '../../core/lists/reload-when-back';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { rowKey } from '../../core/lists/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
 import { historyRowHeight } from './row-height';

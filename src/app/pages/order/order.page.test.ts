@@ -10,7 +10,7 @@ import ICAL from 'ical.js';
 import { ApiService } from '../../api/api.service';
 import { Office, Order } from '../../../../contract/records';
 import { OfflineCopy } from '../../core/lists/offline-copy';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { SentReviews } from '../../core/sent-reviews';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';

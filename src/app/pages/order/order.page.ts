@@ -26,7 +26,7 @@ import { StatusChipComponent } from '../../components/status-chip/status-chip.co
 import { canAddToCalendar, orderCalendar, orderEvent, platformHost } from '../../core/orders/calendar-event';
 import { confirmAlert } from '../../core/confirm';
 import { OfflineCopy } from '../../core/lists/offline-copy';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { CalendarFile, calendarFileName } from '../../native/calendar-file';

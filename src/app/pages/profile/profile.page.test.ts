@@ -8,7 +8,7 @@ import { environment } from '../../../environments/environment';
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
 import { OfflineCopy } from '../../core/lists/offline-copy';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { Connectivity } from '../../native/connectivity';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareOutcome, ShareSheet } from '../../native/share';

@@ -37,7 +37,7 @@ import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/lists/loader';
 import { OfflineCopy } from '../../core/lists/offline-copy';
 import { ReloadWhenBack } from '../../core/lists/reload-when-back';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareSheet } from '../../native/share';
 import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
