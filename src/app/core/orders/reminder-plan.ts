@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { Office, Order } from '../../../../contract/records';
-import type { ScheduledReminder } from '../../native/reminders';
+import type { ScheduledReminder } from '../../native/reminder-notifications';
 import { MOSCOW } from '../dates';
 import { orderOffice, orderStart, placeText, textOf, upcoming } from './order-times';
 

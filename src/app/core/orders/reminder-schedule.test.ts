@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Order } from '../../../../contract/records';
 import { DevicePlatform } from '../../native/device-platform';
 import { KeyValueStore } from '../../native/key-value-store';
-import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../native/reminders';
+import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../native/reminder-notifications';
 import { FakeDevicePlatform, MemoryTextStore } from '../../../testing/fake-native';
 import { FakeLocalNotificationsPlugin } from '../../../testing/fake-reminders';
 import { REMINDERS_KEY, Reminders } from './reminder-schedule';

@@ -3,7 +3,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Id } from '../../../../contract/fields';
 import { Office, Order } from '../../../../contract/records';
 import { KeyValueStore } from '../../native/key-value-store';
-import { ReminderNotifications, ReminderPermission } from '../../native/reminders';
+import { ReminderNotifications, ReminderPermission } from '../../native/reminder-notifications';
 import { ReminderPlan, planReminders, reminderId } from './reminder-plan';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
