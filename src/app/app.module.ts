@@ -11,7 +11,7 @@ import { from } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
-import { provideSessionBound } from './core/session-bound';
+import { provideSessionBound } from './core/provide-session-bound';
 import { nextTask } from './shared/next-task';
 
 /**
