@@ -37,8 +37,8 @@ function upwardImports(layer) {
   };
 }
 
-/** The failure records ApiService rejects with (src/app/api/operation.ts). */
-const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation.ts' };
+/** The failure records ApiService rejects with (src/app/api/operation-types.ts). */
+const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation-types.ts' };
 
 /**
  * One lint for the app, the platform, the browser tests and the scripts. Formatting is

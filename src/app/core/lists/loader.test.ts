@@ -1,4 +1,4 @@
-import { CallOptions } from '../../api/operation';
+import { CallOptions } from '../../api/operation-types';
 import { MALFORMED } from '../../api/read';
 import { Deferred } from '../../../testing/deferred';
 import { useFakeNow } from '../../../testing/fake-now';

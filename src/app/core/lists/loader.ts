@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 
-import { CallOptions } from '../../api/operation';
+import { CallOptions } from '../../api/operation-types';
 import { Read, isMalformed } from '../../api/read';
 import { KeptCopy, LoadIndicator, LoadStates } from './paged-list';
 import { Freshness, isStale } from './staleness';

@@ -1,6 +1,6 @@
 import { Signal, computed, signal } from '@angular/core';
 
-import { CallOptions } from '../../api/operation';
+import { CallOptions } from '../../api/operation-types';
 import { Read, isMalformed } from '../../api/read';
 import { Freshness, isStale } from './staleness';
 
