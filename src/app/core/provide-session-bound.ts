@@ -18,7 +18,9 @@ export class SessionReminders implements SessionBound {
 
   ended(): void {
     if (!this.platform.isNative()) return;
-    import('./orders/reminder-schedule').then(({ Reminders }) => this.injector.get(Reminders).clear()).catch(ignoreFailure);
+    import('./orders/reminder-schedule')
+      .then(({ Reminders }) => this.injector.get(Reminders).clear())
+      .catch(ignoreFailure);
   }
 
   /** A session begins with no reminders of its own: the end of the one before took its. */
