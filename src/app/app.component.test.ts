@@ -8,7 +8,7 @@ import { AppComponent } from './app.component';
 import { routes } from './app-routing.module';
 import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './core/first-frame';
+import { FirstFrame } from './first-frame/first-frame';
 import { DeviceKind, DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { Deferred, flushAsync } from '../testing/deferred';

@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from './api/api.service';
 import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './core/first-frame';
+import { FirstFrame } from './first-frame/first-frame';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { StartRoute, launchAddress, shellPaths, startRoute } from './startup';

@@ -16,7 +16,7 @@ import { OfflineCopy } from '../../core/lists/offline-copy';
 import { ReloadWhenBack } from '../../core/lists/reload-when-back';
 import { rowKey } from '../../core/lists/row-keys';
 import { SentReviews } from '../../core/sent-reviews';
-import { FirstFrame } from '../../core/first-frame';
+import { FirstFrame } from '../../first-frame/first-frame';
 import { officeLines } from '../../core/office-lines';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';

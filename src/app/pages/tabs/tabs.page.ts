@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { BackNavigation } from '../../core/back/back-navigation';
-import { FirstFrame } from '../../core/first-frame';
+import { FirstFrame } from '../../first-frame/first-frame';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
