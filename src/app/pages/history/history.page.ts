@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -16,6 +15,7 @@ import { StatusChipComponent } from '../../components/status-chip/status-chip.co
 import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list';
 import { OfflineCopy } from '../../core/lists/offline-copy';
 import { PagedList } from '../../core/lists/paged-list';
+import { PagedListScreen } from '../../core/lists/paged-list-screen';
 import { ReloadWhenBack } from '../../core/lists/reload-when-back';
 import { Reminders } from '../../core/orders/reminder-schedule';
 import { rowKey } from '../../core/lists/row-keys';
@@ -61,7 +61,7 @@ export const HISTORY_PAGE_SIZE = 20;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoryPage {
+export class HistoryPage extends PagedListScreen<Order> {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);
@@ -104,6 +104,7 @@ export class HistoryPage {
   private opened: string | null = null;
 
   constructor() {
+    super();
     addIcons({ albums, car, wallet });
   }
 
@@ -119,19 +120,6 @@ export class HistoryPage {
 
   ionViewWillLeave(): void {
     this.back.hidden();
-  }
-
-  doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
-  }
-
-  /** After a failed load, or from the offline note: the first page again, with skeleton rows. */
-  protected retry(): void {
-    this.list.reload().catch(ignoreFailure);
   }
 
   row(order: Order): HistoryRow {
