@@ -16,7 +16,7 @@ import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list
 import { OfflineCopy } from '../../core/lists/offline-copy';
 import { PagedList } from '../../core/lists/paged-list';
 import { PagedListScreen } from '../../core/lists/paged-list-screen';
-import { ReloadWhenBack } from '../../core/lists/reload-when-back';
+import { reloadWhenBack } from '../../core/lists/reload-when-back';
 import { Reminders } from '../../core/orders/reminder-schedule';
 import { rowKey } from '../../core/lists/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
@@ -66,14 +66,9 @@ export class HistoryPage extends PagedListScreen<Order> {
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
-  private readonly back = new ReloadWhenBack({
-    reconnected: () => {
-      this.list.reloadInPlace().catch(ignoreFailure);
-    },
-    foreground: () => {
-      this.list.refreshIfStale().catch(ignoreFailure);
-    },
-  });
+  private readonly back = reloadWhenBack((ask) =>
+    ask.ifStale ? this.list.refreshIfStale() : this.list.reloadInPlace(),
+  );
 
   readonly list = new PagedList<Order>({
     load: (page, limit, call) => this.api.orders(page, limit, call),

@@ -13,7 +13,7 @@ import { StarRatingComponent } from '../../components/star-rating/star-rating.co
 import { EventBus } from '../../core/event-bus';
 import { LoadAsk, Loader } from '../../core/lists/loader';
 import { OfflineCopy } from '../../core/lists/offline-copy';
-import { ReloadWhenBack } from '../../core/lists/reload-when-back';
+import { reloadWhenBack } from '../../core/lists/reload-when-back';
 import { rowKey } from '../../core/lists/row-keys';
 import { SentReviews } from '../../core/sent-reviews';
 import { FirstFrame } from '../../first-frame/first-frame';
@@ -67,14 +67,7 @@ export class RecordPage {
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
   private readonly sentReviews = inject(SentReviews);
-  private readonly back = new ReloadWhenBack({
-    reconnected: () => {
-      this.load().catch(ignoreFailure);
-    },
-    foreground: () => {
-      this.load({ ifStale: true }).catch(ignoreFailure);
-    },
-  });
+  private readonly back = reloadWhenBack((ask) => this.load(ask));
 
   /** The title. */
   readonly city = signal('Москва');
