@@ -10,8 +10,26 @@ import tseslint from 'typescript-eslint';
  * app.component, the route map, startup). The wire contract and the settings
  * (src/environments) lie below them all. Tests and src/testing stand outside the layers: a test
  * may wire together the layers it checks.
+ *
+ * first-frame/ holds the first frame's run-time side: its hand-over to the app and the two
+ * localStorage records index.html's inline scripts read before any of the app's code has loaded
+ * (the session marker, the rows' mirror). The session store (api/) writes the marker, so it
+ * lies below api/.
  */
-const APP_LAYERS = ['pages', 'components', 'core', 'api', 'native', 'shared'];
+const APP_LAYERS = ['pages', 'components', 'core', 'api', 'first-frame', 'native', 'shared'];
+
+/**
+ * The rooms of core/, one layer whose files may import each other: where a new file goes. What
+ * belongs to none of them stays at core/'s top (the event bus, dates and numbers, route
+ * parameters, the session's guard and what it keeps, idle preloading, the unread poll,
+ * confirmations). A folder of core/ not named here fails the lint.
+ */
+const CORE_ROOMS = {
+  lists:
+    "a screen's data: the one-shot and paged loaders, staleness, row keys, reload when back online, kept copies, search",
+  orders: "an order's times, its calendar event, the reminders' plan and schedule",
+  back: "what Back does: the hardware button, the browser's history, open overlays",
+};
 const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup'];
 
 /** The imports a file of `layer` may not make: a relative path up into a layer above it, or into anything at all. */
@@ -80,8 +98,8 @@ function platformUpwardImports(folder, at) {
   };
 }
 
-/** The failure records ApiService rejects with (src/app/api/operation.ts). */
-const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation.ts' };
+/** The failure records ApiService rejects with (src/app/api/operation-types.ts). */
+const API_FAILURE = { from: 'file', name: ['ApiFailure', 'Failure'], path: 'src/app/api/operation-types.ts' };
 
 /**
  * One lint for the app, the platform, the browser tests and the scripts. Formatting is
@@ -188,6 +206,21 @@ export default tseslint.config(
   },
   ...APP_LAYERS.map(upwardImports),
   ...PLATFORM_LAYERS.flatMap((folders, at) => folders.map((folder) => platformUpwardImports(folder, at))),
+  {
+    files: ['src/app/core/*/**/*.ts'],
+    ignores: Object.keys(CORE_ROOMS).map((room) => `src/app/core/${room}/**`),
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: `core/'s rooms are ${Object.keys(CORE_ROOMS)
+            .map((room) => `${room}/`)
+            .join(', ')} and its top: name a new room in CORE_ROOMS (eslint.config.mjs).`,
+        },
+      ],
+    },
+  },
   {
     // The wire contract is the lowest layer of both programs: it imports nothing of either.
     files: ['contract/**/*.ts'],

@@ -8,7 +8,7 @@
 //   - for a signed-in customer ("walk" and "auth"), the car wash list's title bar and skeleton
 //     rows above the tab bar, from the tab shell's and the list's templates; above the skeleton
 //     rows, the rows of the kept car wash list, which a tiny inline script after the layer draws
-//     from their mirror in localStorage (src/app/native/rows-mirror.ts) when it was kept for the
+//     from their mirror in localStorage (src/app/first-frame/rows-mirror.ts) when it was kept for the
 //     owner the session marker records: each a copy of the list's own row (record.page.html,
 //     record.page.scss, the star rating's picture), its texts set as text;
 //   - for a signed-in customer launched at another screen of the tab shell (its address, such as
@@ -19,7 +19,7 @@
 // the app's never meet); the tiny inline check in <head> reads the session marker and marks
 // <html> with the start-up decision ("start-reg", "start-tabs"; none for the walkthrough),
 // which picks one; the app removes the layer once its own first screen has drawn
-// (src/app/core/first-frame.ts).
+// (src/app/first-frame/first-frame.ts).
 //
 // The app's scripts and stylesheet then start loading only after that first paint: the
 // build's <script type="module"> and modulepreload tags become one small inline loader.
@@ -352,8 +352,8 @@ function keptRowsCss() {
  * a copy of the list's row with its texts set as text (textContent), never as markup.
  */
 async function keptRows() {
-  const rowsKey = constant('app/native/rows-mirror.ts', 'ROWS_MIRROR_KEY');
-  const ownerKey = constant('app/native/session-marker.ts', 'SESSION_OWNER_KEY');
+  const rowsKey = constant('app/first-frame/rows-mirror.ts', 'ROWS_MIRROR_KEY');
+  const ownerKey = constant('app/first-frame/session-marker.ts', 'SESSION_OWNER_KEY');
   const template =
     `<template id="first-frame-rows"><style>${keptRowsCss()}</style><ul class="list"></ul>` +
     `${officeRow()}${await starPictures()}</template>`;

@@ -2,7 +2,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
-import { dropFirstFrame } from './app/core/first-frame';
+import { dropFirstFrame } from './app/first-frame/first-frame';
 import { nextTask } from './app/shared/next-task';
 import { environment } from './environments/environment';
 

@@ -6,9 +6,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
-import { BackNavigation } from './core/back-navigation';
+import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
-import { FirstFrame } from './core/first-frame';
+import { FirstFrame } from './first-frame/first-frame';
 import { focusScreensOnEnter } from './core/screen-focus';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';

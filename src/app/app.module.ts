@@ -11,7 +11,7 @@ import { from } from 'rxjs';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
-import { provideSessionBound } from './core/session-bound';
+import { provideSessionBound } from './core/provide-session-bound';
 import { ScreenTitles } from './core/screen-titles';
 import { nextTask } from './shared/next-task';
 
@@ -35,7 +35,7 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     provideZonelessChangeDetection(),
     // Ionic's standalone components: each screen brings the components it draws in its own chunk.
     // A modal's componentProps are handed over through setInput, so they reach input() signals.
-    // On a device Ionic answers the hardware Back button (the App plug-in hands it over: core/back-navigation.ts).
+    // On a device Ionic answers the hardware Back button (the App plug-in hands it over: core/back/back-navigation.ts).
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: Capacitor.isNativePlatform() }),
     // Ionic sets itself up while the app initialises; the root screen is created in a task of its own.
     provideAppInitializer(nextTask),

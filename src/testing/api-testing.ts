@@ -8,7 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiService } from '../app/api/api.service';
 import { API_SETTINGS } from '../app/api/settings';
-import { provideSessionBound } from '../app/core/session-bound';
+import { provideSessionBound } from '../app/core/provide-session-bound';
 import { Cookies } from '../app/native/cookies';
 import { DevicePlatform } from '../app/native/device-platform';
 import { KeyValueStore } from '../app/native/key-value-store';

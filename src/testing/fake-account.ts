@@ -1,5 +1,5 @@
 import { ApiService } from '../app/api/api.service';
-import { ApiFailure } from '../app/api/operation';
+import { ApiFailure } from '../app/api/operation-types';
 import { User } from '../../contract/records';
 import { currencyName, orderStatus } from '../app/api/reference';
 import { Deferred } from './deferred';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { isNoAnswer, type Kept, type KeptKind, type KeptRecords } from '../app/core/offline-copy';
+import { isNoAnswer, type Kept, type KeptKind, type KeptRecords } from '../app/core/lists/offline-copy';
 
 /** The connectivity adapter, driven by the test. */
 export class FakeConnectivity {

@@ -3,7 +3,7 @@ import type { LocalNotificationSchema, PendingLocalNotificationSchema } from '@c
 
 import type { Id } from '../../contract/fields';
 import type { Office, Order } from '../../contract/records';
-import type { ReminderPermission } from '../app/native/reminders';
+import type { ReminderPermission } from '../app/native/reminder-notifications';
 
 type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 

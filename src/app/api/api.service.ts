@@ -20,7 +20,7 @@ import {
 } from '../../../contract/records';
 import { AuthHeaders, basicAuthHeaders } from './credentials';
 import { Feedback } from './feedback';
-import { ApiFailure, CallOptions, Operation } from './operation';
+import { ApiFailure, CallOptions, Operation } from './operation-types';
 import { operations as op } from './operations';
 import { MALFORMED, Read, isMalformed } from './read';
 import { OrderStatus, appLink, currencyName, deviceType, orderStatus } from './reference';

@@ -1,6 +1,6 @@
 import type { CarBody, FavoriteBody, OrderBody, ReviewBody, Sent, TokenBody } from '../../../contract/bodies';
 import * as read from './guards';
-import { Operation } from './operation';
+import { Operation } from './operation-types';
 import { Reader } from './read';
 import { Id } from '../../../contract/fields';
 import { Office, Order } from '../../../contract/records';

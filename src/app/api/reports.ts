@@ -1,4 +1,4 @@
-import { Reporter } from './operation';
+import { Reporter } from './operation-types';
 
 export const NO_ANSWER_HEADER = 'Нет связи с сервером';
 export const NO_ANSWER_MESSAGE = 'Проверьте подключение к интернету и попробуйте ещё раз.';

@@ -5,11 +5,11 @@ import { ApiTestbed } from '../../testing/api-testing';
 import { STORED_AUTH, TEST_SETTINGS } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
-import { KEPT_KEYS, OfflineCopy } from '../core/offline-copy';
+import { KEPT_KEYS, OfflineCopy } from '../core/lists/offline-copy';
 import { SentReviews } from '../core/sent-reviews';
-import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
-import { ROWS_MIRROR_KEY } from '../native/rows-mirror';
-import { SESSION_OWNER_KEY } from '../native/session-marker';
+import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminder-notifications';
+import { ROWS_MIRROR_KEY } from '../first-frame/rows-mirror';
+import { SESSION_OWNER_KEY } from '../first-frame/session-marker';
 import { ApiService } from './api.service';
 import { API_SETTINGS } from './settings';
 

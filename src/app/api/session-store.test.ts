@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
-import { SESSION_MARKER_KEY, SESSION_OWNER_KEY, SessionMarker } from '../native/session-marker';
+import { SESSION_MARKER_KEY, SESSION_OWNER_KEY, SessionMarker } from '../first-frame/session-marker';
 import { TextStore } from '../native/text-store';
 import { MemoryTextStore } from '../../testing/fake-native';
 import { startRoute } from '../startup';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStore } from '../native/key-value-store';
 import { SecureStore } from '../native/secure-store';
-import { MarkedKey, SessionMarker } from '../native/session-marker';
+import { MarkedKey, SessionMarker } from '../first-frame/session-marker';
 import { TextStore } from '../native/text-store';
 import { KeyQueue } from './key-queue';
 import { AuthHeaders } from './credentials';

@@ -6,7 +6,7 @@ import { Connectivity } from '../native/connectivity';
 import { AuthHeaders } from './credentials';
 import { Feedback } from './feedback';
 import { isOfflineAnswer } from './offline-answer';
-import { ApiFailure, Failure, FailureKind, Operation } from './operation';
+import { ApiFailure, Failure, FailureKind, Operation } from './operation-types';
 import { Read } from './read';
 import { NO_ANSWER_MESSAGE, reportGeneric } from './reports';
 import { SessionStore } from './session-store';

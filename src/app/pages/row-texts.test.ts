@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { Kind, hasForbidden, oddRecord, text, textsIn } from '../../testing/odd-records';
 import { currencyName, orderStatus } from '../api/reference';
 import { carTitle, deletionMessage } from '../components/car-list/car-list';
-import { keptRows } from '../core/kept-rows';
+import { keptRows } from '../core/lists/kept-rows';
 import { officeLines } from '../core/office-lines';
 import { amenityRows } from './carwash/amenities';
 import { placemarkName, reviewCount } from './carwash/office-card';

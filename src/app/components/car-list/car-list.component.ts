@@ -17,7 +17,7 @@ import { Car } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { CAR_PICKER, CarChoice, isCarChoice } from './car-choice';
 import { CarList, carTitle, commitsChoice, deletionMessage, isDefaultCar } from './car-list';
-import { LoadAsk } from '../../core/loader';
+import { LoadAsk } from '../../core/lists/loader';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**

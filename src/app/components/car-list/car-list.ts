@@ -3,7 +3,7 @@ import { computed } from '@angular/core';
 import type { ApiService } from '../../api/api.service';
 import { Car } from '../../../../contract/records';
 import { Id } from '../../../../contract/fields';
-import { LoadAsk, Loader } from '../../core/loader';
+import { LoadAsk, Loader } from '../../core/lists/loader';
 import type { CarChoice } from './car-choice';
 import { fieldAt, joinShown } from '../../shared/shown';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-import { OFFLINE_NOTE } from '../../core/offline-copy';
+import { OFFLINE_NOTE } from '../../core/lists/offline-copy';
 
 /**
  * The quiet note above a copy kept for a lost connection: "Нет связи. Показаны

@@ -26,9 +26,9 @@ import { ApiService } from '../../api/api.service';
 import { City } from '../../../../contract/records';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { confirmAlert } from '../../core/confirm';
-import { Loader } from '../../core/loader';
+import { Loader } from '../../core/lists/loader';
 import { cityRow } from './city-row';
-import { nameSearchInput, searchByName } from '../../core/search';
+import { nameSearchInput, searchByName } from '../../core/lists/search';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**

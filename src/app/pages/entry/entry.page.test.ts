@@ -7,7 +7,7 @@ import { ApiService } from '../../api/api.service';
 import { timeWindows } from '../../api/guards';
 import { MALFORMED } from '../../api/read';
 import { EventBus } from '../../core/event-bus';
-import { Reminders } from '../../core/reminders';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, routeWith } from '../../../testing/fake-booking';
 import { FakeReminders } from '../../../testing/fake-reminders';

@@ -25,8 +25,8 @@ import { Office, Order, Service, TimeWindow } from '../../../../contract/records
 import { useMoscowTime } from '../../core/dates';
 import { EventBus } from '../../core/event-bus';
 import { officeLines } from '../../core/office-lines';
-import { Loader } from '../../core/loader';
-import { Reminders } from '../../core/reminders';
+import { Loader } from '../../core/lists/loader';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { arrayParam, objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds } from '../carwash/office-card';
 import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSecond } from './entry-texts';

@@ -21,7 +21,7 @@ import { ApiService } from '../../api/api.service';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
 import { ListMessageComponent } from '../../components/list-states';
-import { Loader } from '../../core/loader';
+import { Loader } from '../../core/lists/loader';
 import { queryParam } from '../../core/route-params';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { RETURN_PARAM, bookingReturn } from './booking-garage';

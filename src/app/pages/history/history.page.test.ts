@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { Order } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/offline-copy';
-import { Reminders } from '../../core/reminders';
+import { OfflineCopy } from '../../core/lists/offline-copy';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { Connectivity } from '../../native/connectivity';
 import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeAccountApi, FakeNav, fakeIndicatorEvent } from '../../../testing/fake-account';

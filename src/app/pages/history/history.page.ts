@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -15,11 +14,12 @@ import { ApiService } from '../../api/api.service';
 import { Order } from '../../../../contract/records';
 import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { VisibleRows, VisibleRowsDirective } from '../../components/virtual-list';
-import { OfflineCopy } from '../../core/offline-copy';
-import { PagedList } from '../../core/paged-list';
-import { ReloadWhenBack } from '../../core/reload-when-back';
-import { Reminders } from '../../core/reminders';
-import { rowKey } from '../../core/row-keys';
+import { OfflineCopy } from '../../core/lists/offline-copy';
+import { PagedList } from '../../core/lists/paged-list';
+import { PagedListScreen } from '../../core/lists/paged-list-screen';
+import { reloadWhenBack } from '../../core/lists/reload-when-back';
+import { Reminders } from '../../core/orders/reminder-schedule';
+import { rowKey } from '../../core/lists/row-keys';
 import { HistoryRow, historyRow } from './order-lines';
 import { RowHeights, canvasTextMeasure } from './row-height';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
@@ -64,7 +64,7 @@ export const HISTORY_PAGE_SIZE = 20;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoryPage {
+export class HistoryPage extends PagedListScreen<Order> {
   private readonly textSize = inject(TextSize);
   private readonly doc = inject(DOCUMENT);
   /** An amount as a screen reader says it ("450 рублей"); the screen shows it as written. */
@@ -73,14 +73,9 @@ export class HistoryPage {
   private readonly nav = inject(NavController);
   private readonly reminders = inject(Reminders);
   private readonly offline = inject(OfflineCopy);
-  private readonly back = new ReloadWhenBack({
-    reconnected: () => {
-      this.list.reloadInPlace().catch(ignoreFailure);
-    },
-    foreground: () => {
-      this.list.refreshIfStale().catch(ignoreFailure);
-    },
-  });
+  private readonly back = reloadWhenBack((ask) =>
+    ask.ifStale ? this.list.refreshIfStale() : this.list.reloadInPlace(),
+  );
 
   readonly list = new PagedList<Order>({
     load: (page, limit, call) => this.api.orders(page, limit, call),
@@ -117,6 +112,7 @@ export class HistoryPage {
   private opened: string | null = null;
 
   constructor() {
+    super();
     addIcons({ albums, car, wallet });
   }
 
@@ -132,19 +128,6 @@ export class HistoryPage {
 
   ionViewWillLeave(): void {
     this.back.hidden();
-  }
-
-  doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
-  }
-
-  /** After a failed load, or from the offline note: the first page again, with skeleton rows. */
-  protected retry(): void {
-    this.list.reload().catch(ignoreFailure);
   }
 
   row(order: Order): HistoryRow {

@@ -3,7 +3,7 @@ import { OrderStatus } from '../../api/reference';
 import { dateTimeText } from '../../core/dates';
 import { isSet, sameCode } from '../../core/numbers';
 import { OfficeLines, officeLines } from '../../core/office-lines';
-import { orderOffice } from '../../core/order-times';
+import { orderOffice } from '../../core/orders/order-times';
 import { fieldAt, isRecord, joinShown, shownText } from '../../shared/shown';
 
 /**

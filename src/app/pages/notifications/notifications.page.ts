@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,9 +26,10 @@ import { Message } from '../../../../contract/records';
 import { confirmAlert } from '../../core/confirm';
 import { focusedElement, returnFocus } from '../../core/focus-return';
 import { EventBus } from '../../core/event-bus';
-import { PagedList } from '../../core/paged-list';
+import { PagedList } from '../../core/lists/paged-list';
+import { PagedListScreen } from '../../core/lists/paged-list-screen';
 import { queryParam, wholeParam } from '../../core/route-params';
-import { rowKey } from '../../core/row-keys';
+import { rowKey } from '../../core/lists/row-keys';
 import { afterReadOne, isUnread, marker, messageRow, succeeded, unreadFrom } from './notification-rules';
 import { ListMessageComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { ignoreFailure } from '../../shared/ignore-failure';
@@ -68,7 +68,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 25;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {
+export class NotificationsPage extends PagedListScreen<Message> {
   private readonly api = inject(ApiService);
   private readonly route = inject(ActivatedRoute);
   private readonly bus = inject(EventBus);
@@ -97,6 +97,7 @@ export class NotificationsPage {
   private readonly reading = new Set<Id>();
 
   constructor() {
+    super();
     addIcons({
       'ellipse-outline': ellipseOutline,
       'checkmark-circle-outline': checkmarkCircleOutline,
@@ -112,20 +113,6 @@ export class NotificationsPage {
   ionViewWillEnter(): void {
     this.unreadCount.set(unreadFrom(wholeParam(queryParam(this.route, 'unread'))));
     this.list.next(true).catch(ignoreFailure);
-  }
-
-  /** From the first page again; the counter stays. */
-  doRefresh(event: RefresherCustomEvent): Promise<void> {
-    return this.list.refresh(event.target);
-  }
-
-  loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    return this.list.more(event.target);
-  }
-
-  /** After a failed load: the first page again. */
-  protected retry(): void {
-    this.list.reload().catch(ignoreFailure);
   }
 
   /**

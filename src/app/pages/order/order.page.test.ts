@@ -9,8 +9,8 @@ import ICAL from 'ical.js';
 
 import { ApiService } from '../../api/api.service';
 import { Office, Order } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/offline-copy';
-import { Reminders } from '../../core/reminders';
+import { OfflineCopy } from '../../core/lists/offline-copy';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { SentReviews } from '../../core/sent-reviews';
 import { CalendarFile } from '../../native/calendar-file';
 import { Deferred, flushAsync } from '../../../testing/deferred';

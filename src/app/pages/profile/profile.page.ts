@@ -34,10 +34,10 @@ import { ClientInfo, User } from '../../../../contract/records';
 import { CarListComponent } from '../../components/car-list/car-list.component';
 import { ListMessageComponent, OfflineNoteComponent } from '../../components/list-states';
 import { EventBus } from '../../core/event-bus';
-import { LoadAsk, Loader } from '../../core/loader';
-import { OfflineCopy } from '../../core/offline-copy';
-import { ReloadWhenBack } from '../../core/reload-when-back';
-import { Reminders } from '../../core/reminders';
+import { LoadAsk, Loader } from '../../core/lists/loader';
+import { OfflineCopy } from '../../core/lists/offline-copy';
+import { reloadWhenBack } from '../../core/lists/reload-when-back';
+import { Reminders } from '../../core/orders/reminder-schedule';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareSheet } from '../../native/share';
 import { CAR_PICKER_PROVIDER } from '../modals/cars/cars.page';
@@ -93,10 +93,7 @@ export class ProfilePage {
   private readonly sheet = inject(ShareSheet);
   private readonly offline = inject(OfflineCopy);
   private readonly reminders = inject(Reminders);
-  private readonly back = new ReloadWhenBack({
-    reconnected: () => this.loadAll(),
-    foreground: () => this.loadAll({ ifStale: true }),
-  });
+  private readonly back = reloadWhenBack((ask) => this.loadAll(ask));
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
   private readonly carList = viewChild.required(CarListComponent);
 

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
 import { Office } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/offline-copy';
+import { OfflineCopy } from '../../core/lists/offline-copy';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
 import { PUSH_PLUGIN } from '../../native/push';

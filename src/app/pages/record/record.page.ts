@@ -11,12 +11,12 @@ import { Office } from '../../../../contract/records';
 import { ListMessageComponent, ListTopComponent, SkeletonRowsComponent } from '../../components/list-states';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { EventBus } from '../../core/event-bus';
-import { LoadAsk, Loader } from '../../core/loader';
-import { OfflineCopy } from '../../core/offline-copy';
-import { ReloadWhenBack } from '../../core/reload-when-back';
-import { rowKey } from '../../core/row-keys';
+import { LoadAsk, Loader } from '../../core/lists/loader';
+import { OfflineCopy } from '../../core/lists/offline-copy';
+import { reloadWhenBack } from '../../core/lists/reload-when-back';
+import { rowKey } from '../../core/lists/row-keys';
 import { SentReviews } from '../../core/sent-reviews';
-import { FirstFrame } from '../../core/first-frame';
+import { FirstFrame } from '../../first-frame/first-frame';
 import { officeLines } from '../../core/office-lines';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
@@ -67,14 +67,7 @@ export class RecordPage {
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
   private readonly sentReviews = inject(SentReviews);
-  private readonly back = new ReloadWhenBack({
-    reconnected: () => {
-      this.load().catch(ignoreFailure);
-    },
-    foreground: () => {
-      this.load({ ifStale: true }).catch(ignoreFailure);
-    },
-  });
+  private readonly back = reloadWhenBack((ask) => this.load(ask));
 
   /** The title. */
   readonly city = signal('Москва');

@@ -66,7 +66,7 @@ describe('ReviewsPage', () => {
     await flushAsync();
     for (const answer of [[], reviews(2, 20)]) {
       const scroll = indicatorEvent();
-      page.loadData(scroll.event);
+      void page.loadData(scroll.event);
       expect(page.list.loading()).toBe(false);
       api.answer('reviews', answer);
       await flushAsync();
@@ -85,16 +85,16 @@ describe('ReviewsPage', () => {
     page.ionViewWillEnter();
     api.answer('reviews', reviews(20));
     await flushAsync();
-    page.loadData(indicatorEvent().event);
+    void page.loadData(indicatorEvent().event);
     api.answer('reviews', reviews(20, 20));
     await flushAsync();
     const refresh = indicatorEvent();
-    page.doRefresh(refresh.event);
+    void page.doRefresh(refresh.event);
     api.answer('reviews', reviews(20, 100));
     await flushAsync();
     expect(comments()[0]).toBe('Отзыв 100');
     expect([comments().length, refresh.completed()]).toEqual([20, 1]);
-    page.loadData(indicatorEvent().event);
+    void page.loadData(indicatorEvent().event);
     expect(pages().at(-1)).toEqual([1, 20]);
   });
 
@@ -104,11 +104,11 @@ describe('ReviewsPage', () => {
     api.answer('reviews', reviews(20));
     await flushAsync();
     const scroll = indicatorEvent();
-    page.loadData(scroll.event);
+    void page.loadData(scroll.event);
     api.fail('reviews');
     await flushAsync();
     expect([scroll.completed(), comments().length]).toEqual([1, 20]);
-    page.loadData(indicatorEvent().event);
+    void page.loadData(indicatorEvent().event);
     expect(pages().at(-1)).toEqual([1, 20]);
   });
 
@@ -132,7 +132,7 @@ describe('ReviewsPage', () => {
     const { page, api } = setup('not json');
     page.ionViewWillEnter();
     const refresh = indicatorEvent();
-    page.doRefresh(refresh.event);
+    void page.doRefresh(refresh.event);
     expect([page.notFound(), api.calls, refresh.completed()]).toEqual([true, [], 1]);
   });
 });
@@ -156,7 +156,7 @@ describe('ReviewsPage, drawn without zone.js', () => {
       ['Отзыв 0', 'Отзыв 1'],
       0,
     ]);
-    page.loadData(indicatorEvent().event);
+    void page.loadData(indicatorEvent().event);
     api.answer('reviews', reviews(1, 2));
     await settle();
     expect(all(rows)).toHaveLength(3);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +21,8 @@ import { Office, Review } from '../../../../contract/records';
 import { StarRatingComponent } from '../../components/star-rating/star-rating.component';
 import { officeLines } from '../../core/office-lines';
 import { reviewRow } from './review-row';
-import { PagedList } from '../../core/paged-list';
+import { PagedList } from '../../core/lists/paged-list';
+import { PagedListScreen } from '../../core/lists/paged-list-screen';
 import { SentReviews } from '../../core/sent-reviews';
 import { objectParam, queryParam } from '../../core/route-params';
 import { hasOfficeIds, reviewCount } from '../carwash/office-card';
@@ -63,7 +63,7 @@ export const REVIEWS_PER_PAGE = 20;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReviewsPage {
+export class ReviewsPage extends PagedListScreen<Review> {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -101,20 +101,9 @@ export class ReviewsPage {
     this.list.reload().catch(ignoreFailure);
   }
 
-  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
-    if (!this.office()) {
-      event.target.complete().catch(ignoreFailure);
-      return;
-    }
-    this.list.refresh(event.target).catch(ignoreFailure);
-  }
-
-  loadData(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
-    if (!this.office()) {
-      event.target.complete().catch(ignoreFailure);
-      return;
-    }
-    this.list.more(event.target).catch(ignoreFailure);
+  /** Without a car wash from the route there is nothing to load: the refresher or the spinner just ends. */
+  protected override listReady(): boolean {
+    return !!this.office();
   }
 
   /** "Повторить" after a failed load: the list from its first page. */

@@ -4,8 +4,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
-import { BackNavigation } from '../../core/back-navigation';
-import { FirstFrame } from '../../core/first-frame';
+import { BackNavigation } from '../../core/back/back-navigation';
+import { FirstFrame } from '../../first-frame/first-frame';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';

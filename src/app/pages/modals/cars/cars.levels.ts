@@ -1,5 +1,5 @@
 import { CarBrand, CarModel } from '../../../../../contract/records';
-import { searchByName } from '../../../core/search';
+import { searchByName } from '../../../core/lists/search';
 import { joinShown, shownText } from '../../../shared/shown';
 
 /** The picker's title at the brand level. */

@@ -26,9 +26,9 @@ import { ApiService } from '../../../api/api.service';
 import { CarBrand, CarModel } from '../../../../../contract/records';
 import { ListMessageComponent } from '../../../components/list-states';
 import { confirmAlert } from '../../../core/confirm';
-import { Loader } from '../../../core/loader';
-import { nameSearchInput } from '../../../core/search';
-import { rowKey } from '../../../core/row-keys';
+import { Loader } from '../../../core/lists/loader';
+import { nameSearchInput } from '../../../core/lists/search';
+import { rowKey } from '../../../core/lists/row-keys';
 import { CAR_PICKER, CarChoice } from '../../../components/car-list/car-choice';
 import {
   PickerItem,

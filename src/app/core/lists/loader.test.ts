@@ -1,7 +1,7 @@
-import { CallOptions } from '../api/operation';
-import { MALFORMED } from '../api/read';
-import { Deferred } from '../../testing/deferred';
-import { useFakeNow } from '../../testing/fake-now';
+import { CallOptions } from '../../api/operation-types';
+import { MALFORMED } from '../../api/read';
+import { Deferred } from '../../../testing/deferred';
+import { useFakeNow } from '../../../testing/fake-now';
 import { Loader, LoaderOptions } from './loader';
 
 type Answer = string[] | typeof MALFORMED;

@@ -1,11 +1,11 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 
-import { Id } from '../../../contract/fields';
-import { Office, Order } from '../../../contract/records';
-import { KeyValueStore } from '../native/key-value-store';
-import { ReminderNotifications, ReminderPermission } from '../native/reminders';
+import { Id } from '../../../../contract/fields';
+import { Office, Order } from '../../../../contract/records';
+import { KeyValueStore } from '../../native/key-value-store';
+import { ReminderNotifications, ReminderPermission } from '../../native/reminder-notifications';
 import { ReminderPlan, planReminders, reminderId } from './reminder-plan';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Where the switch is kept (Preferences): "true" or "false"; absent means on. */
 export const REMINDERS_KEY = 'reminders';

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Connectivity } from '../native/connectivity';
-import { FakeConnectivity } from '../../testing/fake-offline';
-import { ReloadWhenBack } from './reload-when-back';
+import { Connectivity } from '../../native/connectivity';
+import { FakeConnectivity } from '../../../testing/fake-offline';
+import { LoadAsk } from './loader';
+import { ReloadWhenBack, reloadWhenBack } from './reload-when-back';
+import { flushAsync } from '../../../testing/deferred';
 
 function setup() {
   const connectivity = new FakeConnectivity();
@@ -45,5 +47,25 @@ describe('ReloadWhenBack', () => {
     connectivity.goOnline();
     connectivity.toForeground();
     expect(moments).toEqual([]);
+  });
+});
+
+describe('reloadWhenBack', () => {
+  it('asks the load for everything when the network is back and for what is stale when the app is, a failed load rejecting nothing', async () => {
+    const connectivity = new FakeConnectivity();
+    TestBed.configureTestingModule({ providers: [{ provide: Connectivity, useValue: connectivity }] });
+    const asks: LoadAsk[] = [];
+    const watch = TestBed.runInInjectionContext(() =>
+      reloadWhenBack((ask) => {
+        asks.push(ask);
+        return Promise.reject(new Error('offline again'));
+      }),
+    );
+    watch.shown();
+    connectivity.goOffline();
+    connectivity.goOnline();
+    connectivity.toForeground();
+    await flushAsync();
+    expect(asks).toEqual([{}, { ifStale: true }]);
   });
 });

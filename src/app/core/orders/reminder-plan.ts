@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 
-import { Office, Order } from '../../../contract/records';
-import type { ScheduledReminder } from '../native/reminders';
-import { MOSCOW } from './dates';
+import { Office, Order } from '../../../../contract/records';
+import type { ScheduledReminder } from '../../native/reminder-notifications';
+import { MOSCOW } from '../dates';
 import { orderOffice, orderStart, placeText, textOf, upcoming } from './order-times';
 
 /**

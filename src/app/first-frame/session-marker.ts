@@ -8,7 +8,7 @@ export const SESSION_MARKER_KEY = 'zorvant.session';
 
 /**
  * The localStorage key of the session's owner (`ownerOf` in api/session-store.ts). The first frame paints
- * the kept car wash rows (native/rows-mirror.ts) only when they were kept for this owner.
+ * the kept car wash rows (first-frame/rows-mirror.ts) only when they were kept for this owner.
  */
 export const SESSION_OWNER_KEY = 'zorvant.owner';
 

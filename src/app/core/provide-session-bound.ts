@@ -2,7 +2,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 
 import { SESSION_BOUND, SessionBound } from '../api/session-bound';
 import { DevicePlatform } from '../native/device-platform';
-import { OfflineCopy } from './offline-copy';
+import { OfflineCopy } from './lists/offline-copy';
 import { SentReviews } from './sent-reviews';
 import { ignoreFailure } from '../shared/ignore-failure';
 
@@ -18,7 +18,9 @@ export class SessionReminders implements SessionBound {
 
   ended(): void {
     if (!this.platform.isNative()) return;
-    import('./reminders').then(({ Reminders }) => this.injector.get(Reminders).clear()).catch(ignoreFailure);
+    import('./orders/reminder-schedule')
+      .then(({ Reminders }) => this.injector.get(Reminders).clear())
+      .catch(ignoreFailure);
   }
 
   /** A session begins with no reminders of its own: the end of the one before took its. */

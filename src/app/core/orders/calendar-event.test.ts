@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { Settings } from 'luxon';
 
-import { Order } from '../../../contract/records';
+import { Order } from '../../../../contract/records';
 import {
   calendarText,
   canAddToCalendar,
@@ -13,7 +13,7 @@ import {
   utcDateTime,
   utf8Length,
 } from './calendar-event';
-import { useMoscowTime } from './dates';
+import { useMoscowTime } from '../dates';
 
 // 23 December 2026, 14:10 and 14:45 in Moscow (UTC+3): 11:10 and 11:45 UTC.
 const START = Date.UTC(2026, 11, 23, 11, 10);

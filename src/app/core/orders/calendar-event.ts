@@ -1,6 +1,6 @@
-import { Office, Order } from '../../../contract/records';
+import { Office, Order } from '../../../../contract/records';
 import { orderDuration, orderOffice, officeGeo, orderStart, placeText, textOf, upcoming } from './order-times';
-import { fieldAt } from '../shared/shown';
+import { fieldAt } from '../../shared/shown';
 
 /**
  * An order as an iCalendar event (RFC 5545): one VCALENDAR holding one VEVENT

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KeyQueue } from '../api/key-queue';
-import { ClientInfo, Office, Order } from '../../../contract/records';
-import { SessionStore, ownerOf } from '../api/session-store';
-import { KeyValueStore } from '../native/key-value-store';
-import { RowsMirror } from '../native/rows-mirror';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { KeyQueue } from '../../api/key-queue';
+import { ClientInfo, Office, Order } from '../../../../contract/records';
+import { SessionStore, ownerOf } from '../../api/session-store';
+import { KeyValueStore } from '../../native/key-value-store';
+import { RowsMirror } from '../../first-frame/rows-mirror';
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { keptRows } from './kept-rows';
-import { isId } from '../shared/ids';
-import { SessionBound } from '../api/session-bound';
-import { isRecord } from '../shared/shown';
+import { isId } from '../../shared/ids';
+import { SessionBound } from '../../api/session-bound';
+import { isRecord } from '../../shared/shown';
 
 /**
  * The lists kept for a lost connection: the last car wash list, the first page
@@ -24,7 +24,7 @@ import { isRecord } from '../shared/shown';
  * nothing. `ApiService` clears the copies when a session ends and when a new one
  * begins at activation.
  *
- * The car wash list has a mirror of its rows' texts (native/rows-mirror.ts), from which
+ * The car wash list has a mirror of its rows' texts (first-frame/rows-mirror.ts), from which
  * the first frame of a signed-in launch paints them: written with the kept list, for its
  * owner, once the list has been kept and only while the session that received it lasts,
  * and cleared with the copies, at once.

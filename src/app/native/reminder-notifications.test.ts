@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeDevicePlatform } from '../../testing/fake-native';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
 import { DevicePlatform } from './device-platform';
-import { LOCAL_NOTIFICATIONS_PLUGIN, ReminderNotifications } from './reminders';
+import { LOCAL_NOTIFICATIONS_PLUGIN, ReminderNotifications } from './reminder-notifications';
 
 const AT = Date.UTC(2026, 11, 20, 11, 0);
 const REMINDER = { id: 501, order: '501', at: AT, title: 'Через час мойка', body: 'Сегодня в 15:00: Мойка' };

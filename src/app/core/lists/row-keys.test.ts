@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 
-import { draw } from '../../testing/render';
+import { draw } from '../../../testing/render';
 import { rowKey, rowKeys } from './row-keys';
 
 type Row = { id: unknown; name: string };

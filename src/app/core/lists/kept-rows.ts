@@ -1,7 +1,7 @@
-import { Office } from '../../../contract/records';
-import { officeLines } from './office-lines';
-import { roundedRating } from './ratings';
-import { MirroredRow } from '../native/rows-mirror';
+import { Office } from '../../../../contract/records';
+import { officeLines } from '../office-lines';
+import { roundedRating } from '../ratings';
+import { MirroredRow } from '../../first-frame/rows-mirror';
 
 /** The most rows the mirror holds: more than the tallest phone shows above the fold. */
 export const MIRRORED_ROWS = 12;

@@ -1,7 +1,7 @@
-import { Office, Order } from '../../../contract/records';
-import { MOSCOW, readInstant } from './dates';
-import { isSet, leadingNumber, sameCode } from './numbers';
-import { fieldAt, isRecord, shownText } from '../shared/shown';
+import { Office, Order } from '../../../../contract/records';
+import { MOSCOW, readInstant } from '../dates';
+import { isSet, leadingNumber, sameCode } from '../numbers';
+import { fieldAt, isRecord, shownText } from '../../shared/shown';
 
 /**
  * When and where an order takes place, as the calendar event and the reminder

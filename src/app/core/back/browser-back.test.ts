@@ -2,7 +2,7 @@ import { PlatformLocation } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 
 import { BrowserBack } from './browser-back';
-import { flushAsync } from '../../testing/deferred';
+import { flushAsync } from '../../../testing/deferred';
 
 /**
  * A browser's history of one page: entries of an address and a state, and a position. As in

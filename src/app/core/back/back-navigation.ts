@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { BackButton } from '../native/back-button';
-import { DeviceKind } from '../native/device-platform';
+import { BackButton } from '../../native/back-button';
+import { DeviceKind } from '../../native/device-platform';
 import { BrowserBack } from './browser-back';
 import { OpenOverlays } from './open-overlays';
 

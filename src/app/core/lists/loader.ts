@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 
-import { CallOptions } from '../api/operation';
-import { Read, isMalformed } from '../api/read';
+import { CallOptions } from '../../api/operation-types';
+import { Read, isMalformed } from '../../api/read';
 import { KeptCopy, LoadIndicator, LoadStates } from './paged-list';
 import { Freshness, isStale } from './staleness';
 

@@ -1,6 +1,6 @@
-import { MALFORMED } from '../api/read';
-import { Deferred } from '../../testing/deferred';
-import { useFakeNow } from '../../testing/fake-now';
+import { MALFORMED } from '../../api/read';
+import { Deferred } from '../../../testing/deferred';
+import { useFakeNow } from '../../../testing/fake-now';
 import { PagedList, keepUnchanged } from './paged-list';
 
 /** A source whose answers the test hands out one by one, recording each request. */

@@ -4,11 +4,11 @@ import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { APP_PLUGIN } from '../native/back-button';
-import { DeviceKind, DevicePlatform } from '../native/device-platform';
+import { APP_PLUGIN } from '../../native/back-button';
+import { DeviceKind, DevicePlatform } from '../../native/device-platform';
 import { BackNavigation } from './back-navigation';
-import { FakeDevicePlatform } from '../../testing/fake-native';
-import { flushAsync } from '../../testing/deferred';
+import { FakeDevicePlatform } from '../../../testing/fake-native';
+import { flushAsync } from '../../../testing/deferred';
 
 /** What the test uses of Ionic's own modules (utils/hardware-back-button and utils/overlays). */
 interface IonicBack {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Order } from '../../../contract/records';
-import { DevicePlatform } from '../native/device-platform';
-import { KeyValueStore } from '../native/key-value-store';
-import { LOCAL_NOTIFICATIONS_PLUGIN } from '../native/reminders';
-import { FakeDevicePlatform, MemoryTextStore } from '../../testing/fake-native';
-import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
-import { REMINDERS_KEY, Reminders } from './reminders';
+import { Order } from '../../../../contract/records';
+import { DevicePlatform } from '../../native/device-platform';
+import { KeyValueStore } from '../../native/key-value-store';
+import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../native/reminder-notifications';
+import { FakeDevicePlatform, MemoryTextStore } from '../../../testing/fake-native';
+import { FakeLocalNotificationsPlugin } from '../../../testing/fake-reminders';
+import { REMINDERS_KEY, Reminders } from './reminder-schedule';
 
 // 20 December 2026, 12:00 Moscow time.
 const NOW = Date.UTC(2026, 11, 20, 9, 0);

@@ -1,7 +1,7 @@
 import { Signal, computed, signal } from '@angular/core';
 
-import { CallOptions } from '../api/operation';
-import { Read, isMalformed } from '../api/read';
+import { CallOptions } from '../../api/operation-types';
+import { Read, isMalformed } from '../../api/read';
 import { Freshness, isStale } from './staleness';
 
 /** A refresher or infinite-scroll indicator: Ionic's event target. */

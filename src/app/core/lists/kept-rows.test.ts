@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Office } from '../../../contract/records';
-import { SessionStore } from '../api/session-store';
-import { KeyValueStore } from '../native/key-value-store';
-import { ROWS_MIRROR_KEY, RowsMirror } from '../native/rows-mirror';
-import { SecureStore } from '../native/secure-store';
-import { MemoryTextStore } from '../../testing/fake-native';
+import { Office } from '../../../../contract/records';
+import { SessionStore } from '../../api/session-store';
+import { KeyValueStore } from '../../native/key-value-store';
+import { ROWS_MIRROR_KEY, RowsMirror } from '../../first-frame/rows-mirror';
+import { SecureStore } from '../../native/secure-store';
+import { MemoryTextStore } from '../../../testing/fake-native';
 import { MIRRORED_ROWS, keptRows } from './kept-rows';
 import { KEPT_KEYS, OfflineCopy } from './offline-copy';
 

@@ -1,4 +1,4 @@
-import { shownText } from '../shared/shown';
+import { shownText } from '../../shared/shown';
 
 /** A record that a picker lists and searches by its name. */
 export interface Named {

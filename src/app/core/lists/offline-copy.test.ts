@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { SessionStore, ownerOf } from '../api/session-store';
-import { KeyValueStore } from '../native/key-value-store';
-import { SecureStore } from '../native/secure-store';
-import { MemoryTextStore } from '../../testing/fake-native';
+import { SessionStore, ownerOf } from '../../api/session-store';
+import { KeyValueStore } from '../../native/key-value-store';
+import { SecureStore } from '../../native/secure-store';
+import { MemoryTextStore } from '../../../testing/fake-native';
 import { KEPT_KEYS, KeptKind, OfflineCopy, isNoAnswer } from './offline-copy';
 
 const SAVED_AT = Date.UTC(2026, 11, 23, 10, 0);

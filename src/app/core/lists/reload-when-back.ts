@@ -1,7 +1,9 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import { Connectivity } from '../native/connectivity';
+import { Connectivity } from '../../native/connectivity';
+import { ignoreFailure } from '../../shared/ignore-failure';
+import { LoadAsk } from './loader';
 
 /** What a screen does at each moment when asking the server again may be worth it. */
 export interface BackMoments {
@@ -42,4 +44,17 @@ export class ReloadWhenBack {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
   }
+}
+
+/**
+ * The moments as a screen's loads answer them: everything again when the network is back
+ * (`load({})`), only what is stale, quietly, when the app is back (`load({ ifStale: true })`).
+ * A failure is the load's own to show: nothing is rejected here. Create it in a field
+ * initialiser, as `ReloadWhenBack`.
+ */
+export function reloadWhenBack(load: (ask: LoadAsk) => unknown): ReloadWhenBack {
+  const start = (ask: LoadAsk) => {
+    Promise.resolve(load(ask)).catch(ignoreFailure);
+  };
+  return new ReloadWhenBack({ reconnected: () => start({}), foreground: () => start({ ifStale: true }) });
 }

@@ -1,5 +1,5 @@
-import { Order } from '../../../contract/records';
-import type { ScheduledReminder } from '../native/reminders';
+import { Order } from '../../../../contract/records';
+import type { ScheduledReminder } from '../../native/reminder-notifications';
 import { MIN_NOTICE_MS, REMINDER_LEAD_MS, planReminders, reminderFor, reminderId } from './reminder-plan';
 
 // 20 December 2026, 12:00 Moscow time.
