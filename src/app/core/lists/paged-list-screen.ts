@@ -34,6 +34,6 @@ export abstract class PagedListScreen<T> {
 
   /** After a failed load, or from the offline note: the first page again, with skeleton rows. */
   protected retry(): void {
-    this.list.reload().catch(ignoreFailure);
+    if (this.listReady()) this.list.reload().catch(ignoreFailure);
   }
 }

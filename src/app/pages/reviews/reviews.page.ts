@@ -106,11 +106,6 @@ export class ReviewsPage extends PagedListScreen<Review> {
     return !!this.office();
   }
 
-  /** "Повторить" after a failed load: the list from its first page. */
-  protected retry(): void {
-    if (this.office()) this.list.reload().catch(ignoreFailure);
-  }
-
   protected back(): void {
     this.nav.navigateBack(this.backHref()).catch(ignoreFailure);
   }
