@@ -371,8 +371,8 @@ async function keptRows() {
 }
 
 /**
- * The layer: the three frames, each in a closed shadow root; the class on <html> picks one.
- * After it, the script that draws the kept rows into the signed-in frame.
+ * The layer: the frames, each in a closed shadow root; the class on <html> picks one. Right
+ * after the signed-in frame, the script that draws the kept rows into it.
  */
 async function layer() {
   const roots = await shellRoots();
@@ -393,9 +393,14 @@ async function layer() {
     `${frames.map(([name, start]) => `html.${start} #first-frame>.${name}`).join(',')}{display:block}</style>`;
   const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
   const rows = await keptRows();
+  // The kept rows are drawn right after the signed-in frame, before the shell routes' frames: the
+  // parser may paint what it has read so far, and rows drawn after that paint would push the
+  // skeleton rows down.
+  const [reg, tabs, ...shells] = frames;
   return (
     `${host}<div id="first-frame" aria-hidden="true">${frame('walk', await walkFrame())}` +
-    `${frames.map(([name, , body]) => frame(name, body)).join('')}${rows.template}</div>${rows.script}`
+    `${[reg, tabs].map(([name, , body]) => frame(name, body)).join('')}${rows.template}${rows.script}` +
+    `${shells.map(([name, , body]) => frame(name, body)).join('')}</div>`
   );
 }
 

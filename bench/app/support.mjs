@@ -76,8 +76,12 @@ export async function signedInProfile(base) {
   await page.goto(base + '/tabs');
   await page.waitForURL(/\/tabs\/record$/);
   await offices;
-  // The kept copy is written after the answer has been applied.
-  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith('kept-offices')));
+  // The kept copy is written after the answer has been applied, and the rows' mirror the first
+  // frame draws from right after it: a profile closed between the two would hold a customer whose
+  // frame has no rows while the app has them (a shift no returning customer meets).
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((key) => key.endsWith('kept-offices')) && localStorage.getItem('zorvant.rows'),
+  );
   await context.close();
   return dir;
 }
