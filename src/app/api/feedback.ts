@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -40,6 +40,18 @@ export class Feedback {
   private toastQueue: Promise<void> = Promise.resolve();
   /** Header and message of each one-at-a-time toast on screen or waiting to be shown. */
   private readonly singles = new Set<string>();
+  /** Toasts that have arrived on screen: only those are moved when the screen changes. */
+  private readonly arrived = new Set<HTMLIonToastElement>();
+
+  constructor() {
+    // A toast follows the screen shown: once another page has entered, or a modal has opened or
+    // closed, the open toasts move below its title bar instead of staying over where the last one was.
+    const doc = inject(DOCUMENT);
+    const follow = () => this.placeBelowTitleBar(doc);
+    for (const event of ['ionViewDidEnter', 'ionModalDidPresent', 'ionModalDidDismiss']) {
+      doc.addEventListener(event, follow, true);
+    }
+  }
 
   presentLoading(): void {
     this.users++;
@@ -85,6 +97,7 @@ export class Feedback {
     const gone = () => {
       const index = this.toasts.indexOf(toast);
       if (index >= 0) this.toasts.splice(index, 1);
+      this.arrived.delete(toast);
       if (single !== null) this.singles.delete(single);
     };
     toast.onDidDismiss().then(gone, gone);
@@ -95,6 +108,19 @@ export class Feedback {
       gone();
       throw error;
     });
+    if (this.toasts.includes(toast)) this.arrived.add(toast);
+  }
+
+  /** Stacks the toasts on screen, oldest first, just below the title bar of the screen shown. */
+  private placeBelowTitleBar(doc: Document): void {
+    const titleBar = shownTitleBar(doc);
+    if (!titleBar) return;
+    let above = titleBar.getBoundingClientRect().bottom;
+    for (const toast of this.toasts) {
+      const wrapper = toastWrapper(toast);
+      if (!wrapper || !this.arrived.has(toast)) continue;
+      above = moveTo(wrapper, above + (toast.mode === 'ios' ? IOS_GAP : MD_GAP));
+    }
   }
 
   private createToast(header: string, message: string, color: string): Promise<HTMLIonToastElement> {
@@ -144,6 +170,26 @@ export class Feedback {
   }
 }
 
+/** Room Ionic leaves between a toast and what it is anchored to, by look. */
+const MD_GAP = 8;
+const IOS_GAP = 10;
+
+function toastWrapper(toast: HTMLIonToastElement): HTMLElement | null {
+  return toast.shadowRoot?.querySelector<HTMLElement>('[part~="wrapper"]') ?? null;
+}
+
+/**
+ * Moves a toast's box so its top is at `top` (px from the top of the window) and gives back its
+ * new bottom. Ionic holds the box's place with a transform from its entering animation; the box's
+ * own `top` shifts it from there, and leaving still slides it out upwards.
+ */
+function moveTo(wrapper: HTMLElement, top: number): number {
+  const box = wrapper.getBoundingClientRect();
+  const shift = top - box.top;
+  wrapper.style.top = `${(parseFloat(wrapper.style.top) || 0) + shift}px`;
+  return box.bottom + shift;
+}
+
 /**
  * The visible box (the toast's "wrapper" part) of the toast lowest on screen, to
  * anchor the next toast below it; none when no toast is showing.
@@ -152,7 +198,7 @@ function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | un
   let lowest: HTMLElement | undefined;
   let bottom = -Infinity;
   for (const toast of toasts) {
-    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('[part~="wrapper"]');
+    const wrapper = toastWrapper(toast);
     const box = wrapper?.getBoundingClientRect();
     if (wrapper && box && box.height > 0 && box.bottom > bottom) {
       lowest = wrapper;
