@@ -204,7 +204,6 @@ describe('Feedback', () => {
         ['a page with a taller title bar enters', 'ionViewDidEnter', 112],
         ['a page with a shorter title bar enters', 'ionViewDidEnter', 40],
         ['a modal opens', 'ionModalDidPresent', 150],
-        ['a modal closes', 'ionModalDidDismiss', 56],
       ])('moves the open toasts below the new title bar, still stacked, when %s', async (_case, event, bottom) => {
         const first = titleBar(56);
         feedback.presentToast('Ошибка 500', 'a');
@@ -217,7 +216,20 @@ describe('Feedback', () => {
         expect(boxes.map(top)).toEqual([bottom + 8, bottom + 8 + BOX_HEIGHT + 8]);
       });
 
-      it('leaves closed toasts and toasts still arriving alone', async () => {
+      it("moves the open toasts up below the page's title bar when a modal closes, while the modal is still in the page", async () => {
+        titleBar(56);
+        const modal = document.createElement('ion-modal');
+        modal.innerHTML = '<ion-header></ion-header>';
+        modal.querySelector('ion-header')!.getBoundingClientRect = () => ({ height: 112, bottom: 112 }) as DOMRect;
+        titleBar(56).append(modal);
+        feedback.presentToast('Ошибка 500', 'a');
+        await flushAsync();
+        const box = giveBox(0, 120);
+        modal.dispatchEvent(new Event('ionModalDidDismiss'));
+        expect(top(box)).toBe(64);
+      });
+
+      it('leaves closed toasts alone, and moves a toast still arriving once it has arrived', async () => {
         titleBar(56);
         feedback.presentToast('Ошибка 500', 'closed');
         await flushAsync();
@@ -230,9 +242,9 @@ describe('Feedback', () => {
         titleBar(112);
         document.dispatchEvent(new Event('ionViewDidEnter'));
         expect([top(closed), top(arriving)]).toEqual([64, 64]);
+        // Once it has arrived it takes its place below the title bar shown then.
         toasts.release();
         await flushAsync();
-        document.dispatchEvent(new Event('ionViewDidEnter'));
         expect(top(arriving)).toBe(120);
       });
     });

@@ -43,13 +43,15 @@ export class Feedback {
   /** Toasts that have arrived on screen: only those are moved when the screen changes. */
   private readonly arrived = new Set<HTMLIonToastElement>();
 
+  private readonly doc = inject(DOCUMENT);
+
   constructor() {
     // A toast follows the screen shown: once another page has entered, or a modal has opened or
     // closed, the open toasts move below its title bar instead of staying over where the last one was.
-    const doc = inject(DOCUMENT);
-    const follow = () => this.placeBelowTitleBar(doc);
+    // A modal that has closed is still in the page while its event runs: its bar is not the one shown.
+    const follow = (event: Event) => this.placeBelowTitleBar(event.type === 'ionModalDidDismiss' ? event.target : null);
     for (const event of ['ionViewDidEnter', 'ionModalDidPresent', 'ionModalDidDismiss']) {
-      doc.addEventListener(event, follow, true);
+      this.doc.addEventListener(event, follow, true);
     }
   }
 
@@ -108,12 +110,15 @@ export class Feedback {
       gone();
       throw error;
     });
-    if (this.toasts.includes(toast)) this.arrived.add(toast);
+    if (!this.toasts.includes(toast)) return;
+    this.arrived.add(toast);
+    // What it was placed under may have moved while it arrived (a modal sliding in, a page entering).
+    this.placeBelowTitleBar(null);
   }
 
   /** Stacks the toasts on screen, oldest first, just below the title bar of the screen shown. */
-  private placeBelowTitleBar(doc: Document): void {
-    const titleBar = shownTitleBar(doc);
+  private placeBelowTitleBar(leaving: EventTarget | null): void {
+    const titleBar = shownTitleBar(this.doc, leaving);
     if (!titleBar) return;
     let above = titleBar.getBoundingClientRect().bottom;
     for (const toast of this.toasts) {
@@ -210,11 +215,14 @@ function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | un
 
 /**
  * The title bar of the screen shown: the header of an open modal, or else of the page on
- * screen (pages that have left are hidden); undefined when none shows.
+ * screen (pages that have left are hidden), never one inside `leaving`; undefined when none shows.
  */
-function shownTitleBar(doc: Document): HTMLElement | undefined {
+function shownTitleBar(doc: Document, leaving: EventTarget | null = null): HTMLElement | undefined {
   const shown = Array.from(doc.querySelectorAll<HTMLElement>('ion-header')).filter(
-    (header) => !header.closest('.ion-page-hidden, .overlay-hidden') && header.getBoundingClientRect().height > 0,
+    (header) =>
+      !header.closest('.ion-page-hidden, .overlay-hidden') &&
+      !(leaving instanceof Node && leaving.contains(header)) &&
+      header.getBoundingClientRect().height > 0,
   );
   return shown.at(-1);
 }
