@@ -4,6 +4,7 @@ import {
   PlatformControl,
   expect,
   expectNoA11yViolations,
+  expectToastBelow,
   registerThroughUi,
   test,
   toastWith,
@@ -226,6 +227,41 @@ test('a car picker whose brands failed to load offers "Повторить"', asy
   await modal.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
   await alertBox(page).getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+});
+
+test("a toast follows the screen shown: below the picker's taller title bar and back below the garage's, never over their buttons", async ({
+  page,
+  platform,
+}) => {
+  const national = uniquePhone();
+  await registerThroughUi(page, national);
+  await platform.fault({
+    path: '/api/carbrand',
+    phone: `7${national}`,
+    status: 500,
+    body: 'Справочник марок недоступен.',
+    once: true,
+  });
+  await cardAdd(page).click();
+  const modal = picker(page);
+  await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
+  // The top one of the toasts the failure brought; the others stack below it.
+  const toast = page.locator('ion-toast').first();
+  await expectToastBelow(toast, modal.locator('ion-header'), { justBelow: true });
+
+  // "Закрыть" is in reach, and the toast moves up below the garage's shorter title bar.
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toHaveCount(0);
+  await expectToastBelow(toast, page.locator('app-garage ion-header'), { justBelow: true });
+  await expect(toast).toBeVisible();
+
+  // Its "Добавить автомобиль" is in reach too; the picker opened again takes the toast below its own bar.
+  await headerAdd(page).click();
+  await expect(modal.locator('ion-item', { hasText: 'BMW' })).toBeVisible();
+  await expectToastBelow(toast, modal.locator('ion-header'), { justBelow: true });
+  await expect(toast).toBeVisible();
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toHaveCount(0);
 });
 
 /** The first run up to the garage, as `registerThroughUi` does, without waiting for the garage's cars. */
