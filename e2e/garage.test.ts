@@ -203,7 +203,8 @@ test('the car picker: a brand without models shows 0 and opens an empty list', a
   await expect(rows).toHaveCount(0);
 });
 
-test('a car picker whose brands failed to load offers "Повторить"', async ({ page, platform }) => {
+/** A new customer's garage; the card's "Добавить автомобиль" opens the picker, whose brands fail to load once. */
+async function openPickerWithBrandsFailing(page: Page, platform: PlatformControl): Promise<Locator> {
   const national = uniquePhone();
   await registerThroughUi(page, national);
   await platform.fault({
@@ -215,6 +216,11 @@ test('a car picker whose brands failed to load offers "Повторить"', asy
   });
   await cardAdd(page).click();
   const modal = picker(page);
+  return modal;
+}
+
+test('a car picker whose brands failed to load offers "Повторить"', async ({ page, platform }) => {
+  const modal = await openPickerWithBrandsFailing(page, platform);
   await expect(modal.getByText('Не удалось загрузить автомобили.')).toBeVisible();
   await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
   await expect(modal.locator('ion-item')).toHaveCount(0);
@@ -233,17 +239,7 @@ test("a toast follows the screen shown: below the picker's taller title bar and 
   page,
   platform,
 }) => {
-  const national = uniquePhone();
-  await registerThroughUi(page, national);
-  await platform.fault({
-    path: '/api/carbrand',
-    phone: `7${national}`,
-    status: 500,
-    body: 'Справочник марок недоступен.',
-    once: true,
-  });
-  await cardAdd(page).click();
-  const modal = picker(page);
+  const modal = await openPickerWithBrandsFailing(page, platform);
   await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
   // The top one of the toasts the failure brought; the others stack below it.
   const toast = page.locator('ion-toast').first();
