@@ -410,6 +410,25 @@ export function toastWith(page: Page, text: string | RegExp) {
   return page.locator('ion-toast', { hasText: text });
 }
 
+/**
+ * Waits until the toast's box sits below the title bar: its top at or below the bar's bottom and,
+ * with `justBelow`, no more than a small gap under it (not left where a taller bar was).
+ */
+export async function expectToastBelow(toast: Locator, titleBar: Locator, { justBelow = false } = {}): Promise<void> {
+  const box = toast.locator('[part~="wrapper"]');
+  await expect
+    .poll(
+      async () => {
+        const [bar, own] = await Promise.all([titleBar.boundingBox(), box.boundingBox()]);
+        if (!bar || !own) return 'not shown';
+        const gap = own.y - (bar.y + bar.height);
+        return gap >= 0 && (!justBelow || gap <= 16) ? 'below' : `${gap} px below the title bar`;
+      },
+      { message: 'the toast below the title bar' },
+    )
+    .toBe('below');
+}
+
 /** The tab bar: a landmark of the sections' buttons. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 

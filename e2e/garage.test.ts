@@ -4,6 +4,7 @@ import {
   PlatformControl,
   expect,
   expectNoA11yViolations,
+  expectToastBelow,
   registerThroughUi,
   test,
   toastWith,
@@ -202,7 +203,8 @@ test('the car picker: a brand without models shows 0 and opens an empty list', a
   await expect(rows).toHaveCount(0);
 });
 
-test('a car picker whose brands failed to load offers "Повторить"', async ({ page, platform }) => {
+/** A new customer's garage; the card's "Добавить автомобиль" opens the picker, whose brands fail to load once. */
+async function openPickerWithBrandsFailing(page: Page, platform: PlatformControl): Promise<Locator> {
   const national = uniquePhone();
   await registerThroughUi(page, national);
   await platform.fault({
@@ -214,6 +216,11 @@ test('a car picker whose brands failed to load offers "Повторить"', asy
   });
   await cardAdd(page).click();
   const modal = picker(page);
+  return modal;
+}
+
+test('a car picker whose brands failed to load offers "Повторить"', async ({ page, platform }) => {
+  const modal = await openPickerWithBrandsFailing(page, platform);
   await expect(modal.getByText('Не удалось загрузить автомобили.')).toBeVisible();
   await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
   await expect(modal.locator('ion-item')).toHaveCount(0);
@@ -226,6 +233,31 @@ test('a car picker whose brands failed to load offers "Повторить"', asy
   await modal.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
   await alertBox(page).getByRole('button', { name: 'Добавить' }).click();
   await expect(page.getByRole('radio', { name: 'BMW X5' })).toBeChecked();
+});
+
+test("a toast follows the screen shown: below the picker's taller title bar and back below the garage's, never over their buttons", async ({
+  page,
+  platform,
+}) => {
+  const modal = await openPickerWithBrandsFailing(page, platform);
+  await expect(toastWith(page, 'Справочник марок недоступен.')).toBeVisible();
+  // The top one of the toasts the failure brought; the others stack below it.
+  const toast = page.locator('ion-toast').first();
+  await expectToastBelow(toast, modal.locator('ion-header'), { justBelow: true });
+
+  // "Закрыть" is in reach, and the toast moves up below the garage's shorter title bar.
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toHaveCount(0);
+  await expectToastBelow(toast, page.locator('app-garage ion-header'), { justBelow: true });
+  await expect(toast).toBeVisible();
+
+  // Its "Добавить автомобиль" is in reach too; the picker opened again takes the toast below its own bar.
+  await headerAdd(page).click();
+  await expect(modal.locator('ion-item', { hasText: 'BMW' })).toBeVisible();
+  await expectToastBelow(toast, modal.locator('ion-header'), { justBelow: true });
+  await expect(toast).toBeVisible();
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(modal).toHaveCount(0);
 });
 
 /** The first run up to the garage, as `registerThroughUi` does, without waiting for the garage's cars. */

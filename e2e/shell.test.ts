@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import {
   blockMapTiles,
   expect,
+  expectNoA11yViolations,
   officeRows,
   openCarWash,
   registerThroughUi,
@@ -95,6 +96,7 @@ test.describe('tab shell', () => {
     await expect(toast).toContainText('Ошибка 500');
     await expect(toast).toContainText('Сервис сообщений недоступен.');
     await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+    await expectNoA11yViolations(page);
   });
 
   test('each tab keeps its own stack; the button of the tab shown returns to its root; Back stays in the stack', async ({

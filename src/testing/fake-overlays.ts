@@ -130,6 +130,8 @@ export interface ToastOptions {
 export class FakeToast {
   /** Where the toast is placed, set just before it is presented. */
   positionAnchor?: unknown;
+  /** Holds the toast's box (its "wrapper" part) when a test gives it one. */
+  shadowRoot: ShadowRoot | null = null;
   presented = false;
   dismissed = false;
   private readonly closed = new Deferred<{ role?: string }>();

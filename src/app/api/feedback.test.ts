@@ -171,6 +171,84 @@ describe('Feedback', () => {
       }
     });
 
+    describe('follows the screen shown', () => {
+      const BOX_HEIGHT = 50;
+      /** A title bar whose bottom is at `bottom` px. */
+      const titleBar = (bottom: number) => {
+        const holder = document.createElement('div');
+        holder.className = 'bar-holder ion-page';
+        holder.innerHTML = '<ion-header></ion-header>';
+        const header = holder.querySelector<HTMLElement>('ion-header')!;
+        header.getBoundingClientRect = () => ({ height: bottom, bottom }) as DOMRect;
+        document.body.append(holder);
+        return holder;
+      };
+      /** Gives a toast a box that Ionic placed at `placedTop`, shifted by its own `top`. */
+      const giveBox = (index: number, placedTop: number) => {
+        const host = document.createElement('div');
+        const root = host.attachShadow({ mode: 'open' });
+        root.innerHTML = '<div part="wrapper"></div>';
+        const wrapper = root.querySelector<HTMLElement>('div')!;
+        wrapper.getBoundingClientRect = () => {
+          const top = placedTop + (parseFloat(wrapper.style.top) || 0);
+          return { top, bottom: top + BOX_HEIGHT, height: BOX_HEIGHT } as DOMRect;
+        };
+        toasts.created[index]!.shadowRoot = root;
+        return wrapper;
+      };
+      const top = (wrapper: HTMLElement) => wrapper.getBoundingClientRect().top;
+
+      afterEach(() => document.querySelectorAll('.bar-holder').forEach((holder) => holder.remove()));
+
+      it.each([
+        ['a page with a taller title bar enters', 'ionViewDidEnter', 112],
+        ['a page with a shorter title bar enters', 'ionViewDidEnter', 40],
+        ['a modal opens', 'ionModalDidPresent', 150],
+      ])('moves the open toasts below the new title bar, still stacked, when %s', async (_case, event, bottom) => {
+        const first = titleBar(56);
+        feedback.presentToast('Ошибка 500', 'a');
+        feedback.presentToast('Ошибка 404', 'b');
+        await flushAsync();
+        const boxes = [giveBox(0, 64), giveBox(1, 64 + BOX_HEIGHT + 8)];
+        first.classList.add('ion-page-hidden');
+        titleBar(bottom);
+        document.dispatchEvent(new Event(event));
+        expect(boxes.map(top)).toEqual([bottom + 8, bottom + 8 + BOX_HEIGHT + 8]);
+      });
+
+      it("moves the open toasts up below the page's title bar when a modal closes, while the modal is still in the page", async () => {
+        titleBar(56);
+        const modal = document.createElement('ion-modal');
+        modal.innerHTML = '<ion-header></ion-header>';
+        modal.querySelector('ion-header')!.getBoundingClientRect = () => ({ height: 112, bottom: 112 }) as DOMRect;
+        titleBar(56).append(modal);
+        feedback.presentToast('Ошибка 500', 'a');
+        await flushAsync();
+        const box = giveBox(0, 120);
+        modal.dispatchEvent(new Event('ionModalDidDismiss'));
+        expect(top(box)).toBe(64);
+      });
+
+      it('leaves closed toasts alone, and moves a toast still arriving once it has arrived', async () => {
+        titleBar(56);
+        feedback.presentToast('Ошибка 500', 'closed');
+        await flushAsync();
+        const closed = giveBox(0, 64);
+        await toasts.created[0]!.dismiss(undefined, 'cancel');
+        toasts.hold();
+        feedback.presentToast('Ошибка 404', 'arriving');
+        await flushAsync();
+        const arriving = giveBox(1, 64);
+        titleBar(112);
+        document.dispatchEvent(new Event('ionViewDidEnter'));
+        expect([top(closed), top(arriving)]).toEqual([64, 64]);
+        // Once it has arrived it takes its place below the title bar shown then.
+        toasts.release();
+        await flushAsync();
+        expect(top(arriving)).toBe(120);
+      });
+    });
+
     it('presents a toast only once the one before it has arrived', async () => {
       toasts.hold();
       feedback.presentToast('Ошибка 500', 'first');

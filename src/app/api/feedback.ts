@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -40,6 +40,20 @@ export class Feedback {
   private toastQueue: Promise<void> = Promise.resolve();
   /** Header and message of each one-at-a-time toast on screen or waiting to be shown. */
   private readonly singles = new Set<string>();
+  /** Toasts that have arrived on screen: only those are moved when the screen changes. */
+  private readonly arrived = new Set<HTMLIonToastElement>();
+
+  private readonly doc = inject(DOCUMENT);
+
+  constructor() {
+    // A toast follows the screen shown: once another page has entered, or a modal has opened or
+    // closed, the open toasts move below its title bar instead of staying over where the last one was.
+    // A modal that has closed is still in the page while its event runs: its bar is not the one shown.
+    const follow = (event: Event) => this.placeBelowTitleBar(event.type === 'ionModalDidDismiss' ? event.target : null);
+    for (const event of ['ionViewDidEnter', 'ionModalDidPresent', 'ionModalDidDismiss']) {
+      this.doc.addEventListener(event, follow, true);
+    }
+  }
 
   presentLoading(): void {
     this.users++;
@@ -85,6 +99,7 @@ export class Feedback {
     const gone = () => {
       const index = this.toasts.indexOf(toast);
       if (index >= 0) this.toasts.splice(index, 1);
+      this.arrived.delete(toast);
       if (single !== null) this.singles.delete(single);
     };
     toast.onDidDismiss().then(gone, gone);
@@ -95,6 +110,22 @@ export class Feedback {
       gone();
       throw error;
     });
+    if (!this.toasts.includes(toast)) return;
+    this.arrived.add(toast);
+    // What it was placed under may have moved while it arrived (a modal sliding in, a page entering).
+    this.placeBelowTitleBar(null);
+  }
+
+  /** Stacks the toasts on screen, oldest first, just below the title bar of the screen shown. */
+  private placeBelowTitleBar(leaving: EventTarget | null): void {
+    const titleBar = shownTitleBar(this.doc, leaving);
+    if (!titleBar) return;
+    let above = titleBar.getBoundingClientRect().bottom;
+    for (const toast of this.toasts) {
+      const wrapper = toastWrapper(toast);
+      if (!wrapper || !this.arrived.has(toast)) continue;
+      above = moveTo(wrapper, above + (toast.mode === 'ios' ? IOS_GAP : MD_GAP));
+    }
   }
 
   private createToast(header: string, message: string, color: string): Promise<HTMLIonToastElement> {
@@ -144,6 +175,26 @@ export class Feedback {
   }
 }
 
+/** Room Ionic leaves between a toast and what it is anchored to, by look. */
+const MD_GAP = 8;
+const IOS_GAP = 10;
+
+function toastWrapper(toast: HTMLIonToastElement): HTMLElement | null {
+  return toast.shadowRoot?.querySelector<HTMLElement>('[part~="wrapper"]') ?? null;
+}
+
+/**
+ * Moves a toast's box so its top is at `top` (px from the top of the window) and gives back its
+ * new bottom. Ionic holds the box's place with a transform from its entering animation; the box's
+ * own `top` shifts it from there, and leaving still slides it out upwards.
+ */
+function moveTo(wrapper: HTMLElement, top: number): number {
+  const box = wrapper.getBoundingClientRect();
+  const shift = top - box.top;
+  wrapper.style.top = `${(parseFloat(wrapper.style.top) || 0) + shift}px`;
+  return box.bottom + shift;
+}
+
 /**
  * The visible box (the toast's "wrapper" part) of the toast lowest on screen, to
  * anchor the next toast below it; none when no toast is showing.
@@ -152,7 +203,7 @@ function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | un
   let lowest: HTMLElement | undefined;
   let bottom = -Infinity;
   for (const toast of toasts) {
-    const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('[part~="wrapper"]');
+    const wrapper = toastWrapper(toast);
     const box = wrapper?.getBoundingClientRect();
     if (wrapper && box && box.height > 0 && box.bottom > bottom) {
       lowest = wrapper;
@@ -164,11 +215,14 @@ function lowestWrapper(toasts: readonly HTMLIonToastElement[]): HTMLElement | un
 
 /**
  * The title bar of the screen shown: the header of an open modal, or else of the page on
- * screen (pages that have left are hidden); undefined when none shows.
+ * screen (pages that have left are hidden), never one inside `leaving`; undefined when none shows.
  */
-function shownTitleBar(doc: Document): HTMLElement | undefined {
+function shownTitleBar(doc: Document, leaving: EventTarget | null = null): HTMLElement | undefined {
   const shown = Array.from(doc.querySelectorAll<HTMLElement>('ion-header')).filter(
-    (header) => !header.closest('.ion-page-hidden, .overlay-hidden') && header.getBoundingClientRect().height > 0,
+    (header) =>
+      !header.closest('.ion-page-hidden, .overlay-hidden') &&
+      !(leaving instanceof Node && leaving.contains(header)) &&
+      header.getBoundingClientRect().height > 0,
   );
   return shown.at(-1);
 }
