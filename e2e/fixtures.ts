@@ -487,6 +487,22 @@ export async function workerInControl(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 20_000 })
     .toMatch(/Driver state: NORMAL/);
+  // In control is not yet holding the app: the worker fetches what it installs at once in the
+  // background, and on a busy machine that takes a while. Every such file is in its caches.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json')).json()) as {
+            assetGroups: Array<{ installMode: string; urls: string[] }>;
+          };
+          const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+          const missing = await Promise.all(urls.map(async (url) => !(await caches.match(url))));
+          return missing.filter(Boolean).length;
+        }),
+      { timeout: 30_000, message: 'files the worker installs at once, not yet kept' },
+    )
+    .toBe(0);
 }
 
 /**

@@ -71,7 +71,9 @@ test('the booking by keyboard alone: list, card, services, a start time, the ord
   await expect(first).toHaveJSProperty('checked', true);
 
   // The order: "Записаться" in the footer.
-  await tabTo(page, page.locator('app-entry ion-footer').getByRole('button', { name: 'Записаться' }));
+  const book = page.locator('app-entry ion-footer').getByRole('button', { name: 'Записаться' });
+  await expect(book).toBeEnabled();
+  await tabTo(page, book);
   await page.keyboard.press('Enter');
   await expect(toastWith(page, 'Заказ создан')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/history$/);

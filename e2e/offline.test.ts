@@ -248,6 +248,10 @@ test.describe('offline, as the installed web app opens from its service worker',
     await signUpWithCar(page);
     await expect(officeRows(page)).toHaveCount(3);
     await workerInControl(page);
+    // A visit with the worker in control from its start, as a returning customer's: what the
+    // list's screen loads on demand passes through the worker, which keeps it.
+    await page.reload();
+    await expect(officeRows(page)).toHaveCount(3);
 
     // Without a network the page opens from the worker; a file it does not keep cannot be had.
     await context.setOffline(true);

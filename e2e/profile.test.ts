@@ -73,7 +73,8 @@ test('without a share sheet the link is copied, and the toast says so', async ({
   await signUpWithCredentials(page);
   await tab(page, 'Профиль').click();
   await row(page, 'Поделиться приложением').click();
-  await expect(page.locator('ion-toast')).toContainText('Ссылка скопирована');
+  // Another toast may still show (the code's, from registration): this one is found by its text.
+  await expect(page.locator('ion-toast', { hasText: 'Ссылка скопирована' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://zorvant.example/');
 });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -35,7 +35,7 @@ export class AppComponent {
 
   constructor() {
     // After each navigation the focus goes to the new screen's heading (not on the first screen).
-    focusScreensOnEnter(inject(DOCUMENT));
+    inject(DestroyRef).onDestroy(focusScreensOnEnter(inject(DOCUMENT)));
     this.initializeApp().catch((err: unknown) => {
       // The platform never became ready: show what there is instead of a first frame that never ends.
       console.error('App start-up failed', err);
