@@ -64,8 +64,9 @@ test('the booking by keyboard alone: list, card, services, a start time, the ord
   await expect(page).toHaveURL(/\/services\/entry\?/);
   await expectScreenHeadingFocused(page, 'app-entry', 'Запись');
 
-  // The start times: Tab into the first day's group, Space chooses its first start.
-  const first = page.locator('app-entry ion-radio').first();
+  // The start times: Tab into the second day's group (the first start of today may already
+  // have passed by the time it is booked), Space chooses its first start.
+  const first = page.locator('app-entry .slot-day').nth(1).locator('ion-radio').first();
   await tabTo(page, first);
   await page.keyboard.press('Space');
   await expect(first).toHaveJSProperty('checked', true);
