@@ -148,21 +148,23 @@ describe('Feedback', () => {
     });
 
     it("sits below the title bar of the screen shown: a modal's over the page's, never one of a page that has left", async () => {
-      const bar = (html: string) => {
+      /** A title bar inside a screen of the tag and classes given, as Ionic draws them. */
+      const bar = (tag: string, className = '') => {
         const holder = document.createElement('div');
         holder.className = 'bar-holder';
-        holder.innerHTML = html;
-        const header = holder.querySelector<HTMLElement>('ion-header')!;
+        const screen = holder.appendChild(document.createElement(tag));
+        screen.className = className;
+        const header = screen.appendChild(document.createElement('ion-header'));
         header.getBoundingClientRect = () => ({ height: 56, bottom: 56 }) as DOMRect;
         document.body.append(holder);
         return header;
       };
       try {
-        bar('<div class="ion-page ion-page-hidden"><ion-header></ion-header></div>');
-        const page = bar('<div class="ion-page"><ion-header></ion-header></div>');
+        bar('div', 'ion-page ion-page-hidden');
+        const page = bar('div', 'ion-page');
         feedback.presentToast('Ошибка 500', 'a');
         await flushAsync();
-        const modal = bar('<ion-modal><ion-header></ion-header></ion-modal>');
+        const modal = bar('ion-modal');
         feedback.presentToast('Ошибка 404', 'b');
         await flushAsync();
         expect(toasts.created.map((t) => t.positionAnchor)).toEqual([page, modal]);
@@ -177,8 +179,7 @@ describe('Feedback', () => {
       const titleBar = (bottom: number) => {
         const holder = document.createElement('div');
         holder.className = 'bar-holder ion-page';
-        holder.innerHTML = '<ion-header></ion-header>';
-        const header = holder.querySelector<HTMLElement>('ion-header')!;
+        const header = holder.appendChild(document.createElement('ion-header'));
         header.getBoundingClientRect = () => ({ height: bottom, bottom }) as DOMRect;
         document.body.append(holder);
         return holder;
@@ -187,8 +188,8 @@ describe('Feedback', () => {
       const giveBox = (index: number, placedTop: number) => {
         const host = document.createElement('div');
         const root = host.attachShadow({ mode: 'open' });
-        root.innerHTML = '<div part="wrapper"></div>';
-        const wrapper = root.querySelector<HTMLElement>('div')!;
+        const wrapper = root.appendChild(document.createElement('div'));
+        wrapper.setAttribute('part', 'wrapper');
         wrapper.getBoundingClientRect = () => {
           const top = placedTop + (parseFloat(wrapper.style.top) || 0);
           return { top, bottom: top + BOX_HEIGHT, height: BOX_HEIGHT } as DOMRect;
