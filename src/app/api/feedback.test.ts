@@ -220,8 +220,8 @@ describe('Feedback', () => {
       it("moves the open toasts up below the page's title bar when a modal closes, while the modal is still in the page", async () => {
         titleBar(56);
         const modal = document.createElement('ion-modal');
-        modal.innerHTML = '<ion-header></ion-header>';
-        modal.querySelector('ion-header')!.getBoundingClientRect = () => ({ height: 112, bottom: 112 }) as DOMRect;
+        modal.appendChild(document.createElement('ion-header')).getBoundingClientRect = () =>
+          ({ height: 112, bottom: 112 }) as DOMRect;
         titleBar(56).append(modal);
         feedback.presentToast('Ошибка 500', 'a');
         await flushAsync();
