@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Authenticator } from './auth/basic';
 import { smsCodeTag } from './auth/password';
 import { secretPath, serverSecret } from './auth/secret';
@@ -82,11 +82,66 @@ const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
 
 /** Builds the stand-in booking platform, ready for `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  if (options.staticDir) checkAppFolder(options.staticDir);
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const ctx = platformContext(options);
+  const timeouts = serverTimeouts(limits);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ...timeouts,
+    serverFactory: (handler) => pipelinedServer(handler, timeouts),
+    clientErrorHandler: clientErrorAnswer,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: AJV_OPTIONS },
+    // Malformed addresses the router refuses by itself (bad percent-encoding, overlong segments).
+    frameworkErrors: (error, _request, reply) => {
+      const code = (error as { code?: string }).code;
+      sendText(reply, 400, code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Слишком длинный адрес.' : 'Некорректный адрес.');
+    },
+  });
+  capConnections(app.server, limits, ctx.now);
+  holdRequestTime(app.server, limits);
+  continueAfterChecks(app.server, app);
+  app.decorateRequest('customerId', 0);
+  app.decorate('platform', ctx);
+  app.addHook('onClose', async () => ctx.db.close());
+  nosniffEverywhere(app);
+  registerBodyParsers(app);
+  registerFraming(app);
+  if (options.test) registerFaultHook(app, ctx.faults);
+  refuseUnknownAddresses(app);
+  app.setErrorHandler(errorAnswer(options));
+  app.setNotFoundHandler((request, reply) => {
+    if (options.staticDir) {
+      const served = spaFallback(request, reply);
+      if (served) return served;
+    }
+    return sendText(reply, 404, TEXT.unknownAddress);
+  });
+  await registerSurfaces(app, options);
+  await app.ready();
+  return app;
+}
+
+/** How the schema compiler reads inputs. */
+const AJV_OPTIONS = {
+  // Inputs are checked as they come: a JSON text is no number, and nothing is added or removed.
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  // Stop at the first fault (fields are checked in order: see http/schemas.ts).
+  allErrors: false,
+  // Patterns without the u flag: a length in a pattern counts UTF-16 units (see textOfUnits).
+  unicodeRegExp: false,
+  allowUnionTypes: true,
+} as const;
+
+/** The database (seeded when new), the server secret and the services every route reaches. */
+function platformContext(options: ServerOptions): AppContext {
   const now = options.now ?? Date.now;
   const offices = options.offices ?? 3;
   const dbPath = options.dbPath ?? ':memory:';
-  if (options.staticDir) checkAppFolder(options.staticDir);
-  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   const db = openDatabase(dbPath);
   if (isEmpty(db)) seed(db, { offices, now: now() });
   let secret: Buffer;
@@ -96,9 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
     throw err;
   }
-
-  const faults = new FaultRegistry();
-  const ctx: AppContext = {
+  return {
     db,
     now,
     auth: new Authenticator(db, now, secret),
@@ -107,52 +160,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     codeTag: (phone, code) => smsCodeTag(secret, phone, code),
     writes: new WriteLimiter({ ...DEFAULT_WRITE_LIMITS, ...options.writeLimits }, now),
-    faults,
+    faults: new FaultRegistry(),
     offices,
     authFailDelayMs: options.authFailDelayMs ?? DEFAULT_AUTH_FAIL_DELAY_MS,
     pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
+}
 
-  const timeouts = serverTimeouts(limits);
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 256 * 1024,
-    ...timeouts,
-    serverFactory: (handler) => pipelinedServer(handler, timeouts),
-    clientErrorHandler: clientErrorAnswer,
-    routerOptions: { maxParamLength: 200 },
-    ajv: {
-      customOptions: {
-        // Inputs are checked as they come: a JSON text is no number, and nothing is added or removed.
-        coerceTypes: false,
-        useDefaults: false,
-        removeAdditional: false,
-        // Stop at the first fault (fields are checked in order: see http/schemas.ts).
-        allErrors: false,
-        // Patterns without the u flag: a length in a pattern counts UTF-16 units (see textOfUnits).
-        unicodeRegExp: false,
-        allowUnionTypes: true,
-      },
-    },
-    // Malformed addresses the router refuses by itself (bad percent-encoding, overlong segments).
-    frameworkErrors: (error, _request, reply) => {
-      const code = (error as { code?: string }).code;
-      sendText(reply, 400, code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Слишком длинный адрес.' : 'Некорректный адрес.');
-    },
-  });
-  capConnections(app.server, limits, now);
-  holdRequestTime(app.server, limits);
-  continueAfterChecks(app.server, app);
-  app.decorateRequest('customerId', 0);
-  app.decorate('platform', ctx);
-  app.addHook('onClose', async () => db.close());
-  nosniffEverywhere(app);
-  registerBodyParsers(app);
-  registerFraming(app);
-  if (options.test) registerFaultHook(app, faults);
-  refuseUnknownAddresses(app);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+/** Every failure as a plain text answer: a rule's refusal, a refused input, a client's fault, else 500. */
+function errorAnswer(options: ServerOptions) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const refused = refusalOf(error);
     if (refused) return sendText(reply.headers(refused.headers), refused.status, refused.message);
     // An input its route's schema refuses: the text the route gives for that field.
@@ -170,16 +187,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     request.log.error(error);
     if (!options.logger) console.error(`${request.method} ${request.url.split('?', 1)[0]}:`, error);
     return sendText(reply, 500, TEXT.internal);
-  });
+  };
+}
 
-  app.setNotFoundHandler((request, reply) => {
-    if (options.staticDir) {
-      const served = spaFallback(request, reply);
-      if (served) return served;
-    }
-    return sendText(reply, 404, TEXT.unknownAddress);
-  });
-
+/** The API, the site pages, the demo console, the test control and the app's files, each under its prefix. */
+async function registerSurfaces(app: FastifyInstance, options: ServerOptions): Promise<void> {
   await app.register(apiRoutes, { prefix: '/api' });
   const appPolicy: AppPolicySettings = { ...DEFAULT_APP_POLICY, ...options.appPolicy };
   await app.register(siteRoutes, { prefix: '/site', policy: appPolicy });
@@ -190,7 +202,4 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.get('/', async (_request, reply) =>
       sendText(reply, 200, 'Автомойка Zorvant: платформа работает, API по адресу /api.'),
     );
-
-  await app.ready();
-  return app;
 }

@@ -33,11 +33,26 @@ export function seed(db: Db, options: SeedOptions): void {
 }
 
 function writeSeed(db: Db, { offices, now }: SeedOptions): void {
+  const firstModel = writeCatalogue(db);
+  const seeded = writeOffices(db, OFFICES.slice(0, offices));
+  writeReviews(db, now, seeded, firstModel);
+}
+
+/** The city the seeded car washes lie in. */
+const MOSCOW_ID = 1;
+
+/** What the reviews' orders are made of at each seeded car wash: its first bay and its first service. */
+interface SeededOffice {
+  box: number;
+  service: { id: number; name: string; cost: number; minutes: number };
+}
+
+/** The company, the cities and the car brands with their models; gives each brand's first model. */
+function writeCatalogue(db: Db): Map<number, number> {
   sql(db, 'INSERT INTO company (id, name) VALUES (?, ?)').run(COMPANY.id, COMPANY.name);
 
   const insertCity = sql(db, 'INSERT INTO city (id, name, region, timezone_offset) VALUES (?, ?, ?, ?)');
   CITIES.forEach((c, i) => insertCity.run(i + 1, c.name, c.region, c.offset));
-  const moscowId = 1;
 
   const insertBrand = sql(db, 'INSERT INTO carbrand (id, name) VALUES (?, ?)');
   const insertModel = sql(db, 'INSERT INTO carmodel (id, carbrand_id, name) VALUES (?, ?, ?)');
@@ -48,7 +63,11 @@ function writeSeed(db: Db, { offices, now }: SeedOptions): void {
     if (b.models.length > 0) firstModel.set(i + 1, modelId);
     for (const m of b.models) insertModel.run(modelId++, i + 1, m);
   });
+  return firstModel;
+}
 
+/** The car washes with their bays and services, in the order given. */
+function writeOffices(db: Db, seeded: typeof OFFICES): SeededOffice[] {
   const insertOffice = sql(
     db,
     `INSERT INTO office (id, company_id, city_id, name, address, phone, latitude, longitude, currency_id,
@@ -62,16 +81,13 @@ function writeSeed(db: Db, { offices, now }: SeedOptions): void {
   );
   let boxId = 1;
   let serviceId = 1;
-  const seeded = OFFICES.slice(0, offices);
-  const firstBox: number[] = [];
-  const firstService: Array<{ id: number; name: string; cost: number; minutes: number }> = [];
-  seeded.forEach((o, i) => {
+  return seeded.map((o, i) => {
     const officeId = i + 1;
     const a = o.amenities;
     insertOffice.run(
       officeId,
       COMPANY.id,
-      moscowId,
+      MOSCOW_ID,
       o.name,
       o.address,
       o.phone,
@@ -85,14 +101,16 @@ function writeSeed(db: Db, { offices, now }: SeedOptions): void {
       OPEN_MINUTE,
       CLOSE_MINUTE,
     );
-    firstBox.push(boxId);
+    const { name, cost, minutes } = o.services[0]!;
+    const first: SeededOffice = { box: boxId, service: { id: serviceId, name, cost, minutes } };
     for (let b = 1; b <= o.bays; b++) insertBox.run(boxId++, officeId, `Пост ${b}`);
-    const s0 = o.services[0]!;
-    firstService.push({ id: serviceId, name: s0.name, cost: s0.cost, minutes: s0.minutes });
     o.services.forEach((s, p) => insertService.run(serviceId++, officeId, s.name, s.cost, s.minutes, p));
+    return first;
   });
+}
 
-  // Past customers with the finished orders their reviews are about.
+/** Past customers with the finished orders their reviews are about, and the reviews. */
+function writeReviews(db: Db, now: number, seeded: readonly SeededOffice[], firstModel: Map<number, number>): void {
   const insertCustomer = sql(
     db,
     'INSERT INTO customer (phone, debt_cents, bonus, discount, discount_c, created_at) VALUES (?, 0, 0, 0, 0, ?)',
@@ -122,7 +140,7 @@ function writeSeed(db: Db, { offices, now }: SeedOptions): void {
     const customerId = Number(insertCustomer.run(phone, created).lastInsertRowid);
     const brandId = (i % BRANDS.length) + 1;
     const carId = Number(insertCar.run(customerId, brandId, firstModel.get(brandId) ?? 1, created).lastInsertRowid);
-    const service = firstService[r.office]!;
+    const { box, service } = seeded[r.office]!;
     const start = moscowAt(now - r.daysAgo * DAY, 10 * 60 + (i % 4) * 60);
     const finish = start + service.minutes * MINUTE;
     const orderId = Number(
@@ -130,7 +148,7 @@ function writeSeed(db: Db, { offices, now }: SeedOptions): void {
         customerId,
         COMPANY.id,
         officeId,
-        firstBox[r.office]!,
+        box,
         carId,
         start,
         finish,
