@@ -189,10 +189,22 @@ async function ionicon(name) {
 /** The tab bar's own rules from the tab shell's styles: the bar, its buttons, icons and labels. */
 function tabBarCss() {
   const css = scss(src('app/pages/tabs/tabs.page.scss'));
-  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
-    .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
-    .map(([rule]) => rule.trim())
-    .join('');
+  return (
+    [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+      .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
+      .map(([rule]) => rule.trim())
+      .join('') + TAP_TARGET_CSS
+  );
+}
+
+/** Each tab button's tap target, an empty element outside the shadow root laid over the button; pressed once tapped. */
+const TAP_TARGET_CSS =
+  '::slotted([data-tab]){position:absolute;inset:0;display:block}' +
+  '::slotted(.pressed){background:rgba(var(--ion-text-color-rgb,0,0,0),.1)}';
+
+/** The tab buttons' tap targets of a frame of the tab shell, each slotted into its button. */
+async function tapTargets() {
+  return (await tabButtons()).map(({ tab }) => `<i slot="tab-${tab}" ${layerNames.TAB_TARGET}="${tab}"></i>`).join('');
 }
 
 /** The car wash list as it first draws: its title bar, its skeleton rows, then the tab bar. */
@@ -254,7 +266,8 @@ const SHELL_CSS =
 async function tabBar(selected) {
   const tabs = (await tabButtons()).map(
     ({ tab, icon, label }) =>
-      `<div class="tab${tab === selected ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
+      `<div class="tab${tab === selected ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span>` +
+      `<slot name="tab-${tab}"></slot></div>`,
   );
   return `<div class="tab-bar">${tabs.join('')}</div>`;
 }
@@ -326,7 +339,10 @@ function keptRowsCss() {
     .map(([, selector, body]) => `app-star-rating${selector.trim() === ':host' ? '' : ` ${selector.trim()}`}{${body}}`);
   if (stars.length !== 4) fail("could not find the star rating's rules");
   // The star rating's own rules first: in the app the page's rules for its host outweigh them.
-  return `*{box-sizing:border-box}${stars.join('')}${scss(src('app/pages/record/record.page.scss'))}`;
+  // A tapped row stays pressed until the app takes over, as the list shows a row while it is pressed.
+  const page = scss(src('app/pages/record/record.page.scss'));
+  if (!page.includes('.row:active{')) fail('the car wash row has no pressed look');
+  return `*{box-sizing:border-box}${stars.join('')}${page.replace('.row:active{', '.row:active,.row.pressed{')}`;
 }
 
 /**
@@ -365,7 +381,10 @@ async function layer() {
       ...frames.map(([, start]) => `html.${start} #first-frame>.walk`),
     ].join(',')}{display:none}` +
     `${frames.map(([name, start]) => `html.${start} #first-frame>.${name}`).join(',')}{display:block}</style>`;
-  const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
+  const targets = await tapTargets();
+  const frame = (name, body) =>
+    `<div class="${name}"><template shadowrootmode="closed">${body}</template>` +
+    `${name === 'walk' || name === 'reg' ? '' : targets}</div>`;
   const rows = await keptRows();
   // The kept rows are drawn right after the signed-in frame, before the shell routes' frames: the
   // parser may paint what it has read so far, and rows drawn after that paint would push the
