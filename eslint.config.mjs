@@ -280,6 +280,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.html'],
+    // The first frame's markup files are filled in by the build, not Angular templates.
+    ignores: ['src/first-frame/**'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

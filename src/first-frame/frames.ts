@@ -9,13 +9,15 @@ import { SHELL_ROOTS } from './pick';
 export interface FrameName {
   name: string;
   start: string | null;
-  /** The screen of the tab shell it stands for, by the child route of "tabs". */
+  /** The screen of the tab shell it stands for, by the child route of "tabs" (the car wash list's frame has none). */
   root?: string;
+  /** Whether it shows the tab shell's tab bar, whose buttons take the first tap. */
+  tabBar?: true;
 }
 
 export const FRAMES: readonly FrameName[] = [
   { name: 'walk', start: null },
   { name: 'reg', start: START_REG },
-  { name: LIST_FRAME, start: START_TABS },
-  ...SHELL_ROOTS.map((root) => ({ name: shellFrame(root), start: shellStart(root), root })),
+  { name: LIST_FRAME, start: START_TABS, tabBar: true },
+  ...SHELL_ROOTS.map((root) => ({ name: shellFrame(root), start: shellStart(root), root, tabBar: true as const })),
 ];
