@@ -25,7 +25,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { closure, screenScript, scripts as buildScripts } from './build-files.mjs';
 import { listFrame, regFrame, rowsTemplate, shellFrame, tapTargets, walkFrame } from './frame-markup.mjs';
-import { frameCss, rowsCss } from './frame-styles.mjs';
+import { frameCss, rowsCss, usedRules } from './frame-styles.mjs';
 import { inlineScript } from './inline-scripts.mjs';
 
 const load = (name) => tsImport(new URL(`../src/first-frame/${name}.ts`, import.meta.url).pathname, import.meta.url);
@@ -68,7 +68,7 @@ async function layer() {
   const rows = (await rowsTemplate(ROWS_TEMPLATE_ID, rowsCss())) + (await inlineScript('kept-rows'));
   const frames = FRAMES.map(({ name, tabBar }) => {
     const [css, html] = bodies.get(name) ?? fail(`no markup for the frame "${name}"`);
-    const frame = `<div class="${name}"><template shadowrootmode="closed"><style>${css}</style>${html}</template>`;
+    const frame = `<div class="${name}"><template shadowrootmode="closed"><style>${usedRules(css, html)}</style>${html}</template>`;
     return `${frame}${tabBar ? targets : ''}</div>${name === LIST_FRAME ? rows : ''}`;
   });
   const shown = FRAMES.filter(({ start }) => start);

@@ -1,6 +1,7 @@
 // The first frame's styles, compiled from src/first-frame/frames/*.scss: the screens' own
 // styles (each frame loads its page's and components' SCSS) around Ionic's Material look.
 import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import postcss from 'postcss';
 import { SassList, SassNumber, SassString, compile } from 'sass';
 
@@ -64,5 +65,28 @@ export function rowsCss() {
     pressed++;
   });
   if (pressed !== 1) fail('the car wash row has no pressed look');
+  return sheet.toString();
+}
+
+/**
+ * `css` without the rules that match nothing in `html` (a frame's markup): the frames load their
+ * screens' whole styles, of which they draw a part. A selector is matched without its pseudo
+ * classes and elements, so a state's rule stays with its element; the shadow root's own
+ * (`:host`, `::slotted`) and keyframes stay.
+ */
+export function usedRules(css, html) {
+  const { document } = new JSDOM(`<body>${html}</body>`).window;
+  const matches = (selector) => {
+    const element = selector.replace(/::?[\w-]+(\([^)]*\))?/g, '').trim();
+    try {
+      return !element || document.querySelector(element) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const sheet = postcss.parse(css);
+  sheet.walkRules((rule) => {
+    if (rule.parent.type !== 'atrule' && !rule.selectors.some(matches)) rule.remove();
+  });
   return sheet.toString();
 }
