@@ -168,7 +168,13 @@ async function tabButtons(selected) {
 /** The tap targets of a tab shell frame's buttons: empty elements outside its shadow root, each slotted into its button. */
 export async function tapTargets(attribute) {
   const { TABS } = await load('app/pages/tabs/tab-switch.ts');
-  return TABS.map(({ tab }) => `<i slot="tab-${tab}" ${attribute}="${tab}"></i>`).join('');
+  const targets = document.createDocumentFragment();
+  for (const { tab } of TABS) {
+    const target = Object.assign(document.createElement('i'), { slot: `tab-${tab}` });
+    target.setAttribute(attribute, tab);
+    targets.append(target);
+  }
+  return serialize(targets);
 }
 
 /** The tab shell around a screen: the title bar with `title`, `content` and the tab bar with `selected`'s button selected. */
