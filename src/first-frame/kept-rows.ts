@@ -46,9 +46,10 @@ export interface DrawnRow {
 }
 
 /**
- * Draws `rows` into a closed shadow root of their own, appended to `slot`'s host `into`: each a
- * copy of the list's row in `parts` (the build's inert template) with its texts set as text,
- * never as markup, and the star picture of its rating (the first, of none, for an odd rating).
+ * Draws `rows` into a closed shadow root of their own, on a host appended to `into` (the frame
+ * whose slot shows it): each a copy of the list's row in `parts` (the build's inert template)
+ * with its texts set as text, never as markup, and the star picture of its rating (the first,
+ * of no stars, for a rating it has no picture of).
  */
 export function drawRows(doc: Document, parts: DocumentFragment, rows: readonly KeptRow[], into: Element): DrawnRow[] {
   const style = parts.querySelector('style');
