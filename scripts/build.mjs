@@ -38,8 +38,10 @@ try {
 try {
   const renamed = normalizeChunkNames(out);
   if (renamed) console.log(`Renamed ${renamed} optimised scripts to hashed names.`);
-  const bytes = await writeFirstFrame(out);
-  console.log(`First frame written into www/index.html (${(bytes / 1024).toFixed(1)} KiB).`);
+  const frame = await writeFirstFrame(out);
+  console.log(
+    `First frame written into www/index.html (${(frame.bytes / 1024).toFixed(1)} KiB), inline scripts ${frame.hashes.join(' ')}.`,
+  );
   if (device) writeDeviceViewport(out);
   console.log(`CSP nonce marked on ${writeNonceMarks(out)} style elements of www/index.html.`);
   const worker = writeWorkerManifest(out);
