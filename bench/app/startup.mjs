@@ -193,7 +193,7 @@ async function measure(target, visit, profile) {
     try {
       result = await lighthouse(target.base + '/', {
         port: debugPort,
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
         output: 'json',
         logLevel: 'error',
         // A signed-in profile keeps its storage; a repeat visit also its cache and worker.
@@ -217,6 +217,12 @@ async function measure(target, visit, profile) {
     const trace = fetchedFromTrace(artifacts.Trace.traceEvents);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      // What the accessibility score lost points on: its weighted audits that failed.
+      a11yFailed: lhr.categories.accessibility.auditRefs
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id)
+        .join(' '),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -247,7 +253,7 @@ const VISITS = [
 ];
 
 /** The figures the table shows with their range: they are the ones that wander from round to round. */
-const RANGED = ['score', 'fcp', 'lcp', 'tbt'];
+const RANGED = ['score', 'a11y', 'fcp', 'lcp', 'tbt'];
 
 /** Median and range of each figure over one visit's samples. */
 export function summarize(name, list) {
@@ -271,17 +277,25 @@ const ranged = (r, key, format) => {
   return r.samples.length > 1 ? `${format(r[key])} (${format(low)}–${format(high)})` : format(r[key]);
 };
 const seconds = (ms) => (ms / 1000).toFixed(2);
+/** The median layout shift, and how many rounds shifted at all (a shift can come in some rounds only). */
+const shifts = (r) => {
+  const shifted = r.samples.filter((s) => s.cls > 0);
+  if (!shifted.length) return r.cls.toFixed(3);
+  const worst = Math.max(...shifted.map((s) => s.cls));
+  return `${r.cls.toFixed(3)} (${worst.toFixed(3)}; ${shifted.length} of ${r.samples.length} shifted)`;
+};
 
 export function table(results) {
   const rows = [
-    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+    ['Visit', 'Score', 'A11y', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
     ...Object.values(results).map((r) => [
       r.name,
       ranged(r, 'score', String),
+      ranged(r, 'a11y', String),
       ranged(r, 'fcp', seconds),
       ranged(r, 'lcp', seconds),
       ranged(r, 'tbt', (ms) => String(Math.round(ms))),
-      r.cls.toFixed(3),
+      shifts(r),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
       `${r.fromWorker}/${r.fromCache}`,
@@ -313,7 +327,7 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
           );
         }
       }
