@@ -28,8 +28,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { compare } from './compare.mjs';
 import {
   chrome,
+  markdownTable,
   quietFlags,
   removeQuietly,
   root,
@@ -286,7 +288,7 @@ const shifts = (r) => {
 };
 
 export function table(results) {
-  const rows = [
+  return markdownTable([
     ['Visit', 'Score', 'A11y', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
     ...Object.values(results).map((r) => [
       r.name,
@@ -301,12 +303,7 @@ export function table(results) {
       `${r.fromWorker}/${r.fromCache}`,
       new URL(r.finalUrl).pathname,
     ]),
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |';
-  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
-    '\n',
-  );
+  ]);
 }
 
 async function main() {
@@ -354,6 +351,7 @@ async function main() {
     targets.forEach((target, index) => {
       console.log(`\n${targets.length > 1 ? `${target.dir}\n` : ''}${table(builds[index])}`);
     });
+    if (targets.length > 1) console.log(`\n${compare(targets.map((target, index) => [target.dir, builds[index]]))}`);
     console.log(`\nSaved ${file}`);
   } finally {
     for (const target of targets) {

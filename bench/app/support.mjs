@@ -98,6 +98,15 @@ export async function signedInProfile(base, { car = false } = {}) {
   return dir;
 }
 
+/** A Markdown table of text cells, the first row its head, each column as wide as its widest cell. */
+export function markdownTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => '| ' + row.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |';
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
+    '\n',
+  );
+}
+
 /** Removes a scratch folder; one left behind in the temp folder is no reason to fail a run. */
 export function removeQuietly(dir) {
   try {

@@ -25,7 +25,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
-import { chrome, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
+import { compare } from './compare.mjs';
+import { chrome, markdownTable, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
 
 /** A mid-range phone: the main thread runs this many times slower than this machine's. */
 const CPU_SLOWDOWN = 4;
@@ -299,7 +300,7 @@ export function summarize(samples) {
 const ms = (value) => (value === null ? `< ${THRESHOLD_MS}` : String(Math.round(value)));
 
 export function table(summary, count) {
-  const rows = [
+  return markdownTable([
     ['Tap', 'Duration ms', 'Shows after ms', `Over ${BUDGET_MS} ms`],
     ...summary.map((tap) => [
       tap.name,
@@ -307,12 +308,7 @@ export function table(summary, count) {
       count > 1 ? `${ms(tap.shown)} (${ms(tap.shownRange[0])}–${ms(tap.shownRange[1])})` : ms(tap.shown),
       tap.overBudget ? `OVER in ${tap.overBudget} of ${count}` : '',
     ]),
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |';
-  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
-    '\n',
-  );
+  ]);
 }
 
 async function main() {
@@ -355,6 +351,7 @@ async function main() {
     );
     console.log('shows after: from the input to the frame that first draws the next screen’s content.');
     targets.forEach((target, index) => console.log(`\n${target.dir}\n${table(builds[index], runs)}`));
+    if (targets.length > 1) console.log(`\n${compare(targets.map((target, index) => [target.dir, builds[index]]))}`);
     const over = builds.flatMap((build, index) =>
       build.filter((tap) => tap.overBudget).map((tap) => `${targets[index].dir}: ${tap.name}`),
     );
