@@ -73,7 +73,7 @@ export function compare(builds) {
   }
   const visits = Object.keys(builds[0][1]);
   return markdownTable([
-    [`Visit (${head})`, 'Score', 'A11y', 'LCP s', 'TBT ms', 'CLS (rounds shifted)', 'Network KiB'],
+    [`Visit (${head})`, 'Score', 'A11y', 'LCP s', 'TBT ms', 'TTI s', 'CLS (rounds shifted)', 'Network KiB'],
     ...visits.map((id) => {
       const same = builds.map(([, results]) => results[id] ?? {});
       return row(builds[0][1][id].name, same, [
@@ -81,6 +81,7 @@ export function compare(builds) {
         (v) => round(v.a11y),
         (v) => (v.lcp === undefined ? '–' : seconds(v.lcp)),
         (v) => round(v.tbt),
+        (v) => (v.tti === undefined ? '–' : seconds(v.tti)),
         (v) => (v.cls === undefined ? '–' : shift(v)),
         (v) => round(v.networkKiB),
       ]);

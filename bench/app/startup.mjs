@@ -228,6 +228,7 @@ async function measure(target, visit, profile) {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
+      tti: audit('interactive'),
       cls: audit('cumulative-layout-shift'),
       ...trace,
       lcpElement: lcpFromTrace(artifacts.Trace.traceEvents),
@@ -255,7 +256,7 @@ const VISITS = [
 ];
 
 /** The figures the table shows with their range: they are the ones that wander from round to round. */
-const RANGED = ['score', 'a11y', 'fcp', 'lcp', 'tbt'];
+const RANGED = ['score', 'a11y', 'fcp', 'lcp', 'tbt', 'tti'];
 
 /** Median and range of each figure over one visit's samples. */
 export function summarize(name, list) {
@@ -289,7 +290,20 @@ const shifts = (r) => {
 
 export function table(results) {
   return markdownTable([
-    ['Visit', 'Score', 'A11y', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+    [
+      'Visit',
+      'Score',
+      'A11y',
+      'FCP s',
+      'LCP s',
+      'TBT ms',
+      'TTI s',
+      'CLS',
+      'Requests',
+      'Network',
+      'Worker/cache',
+      'Lands on',
+    ],
     ...Object.values(results).map((r) => [
       r.name,
       ranged(r, 'score', String),
@@ -297,6 +311,7 @@ export function table(results) {
       ranged(r, 'fcp', seconds),
       ranged(r, 'lcp', seconds),
       ranged(r, 'tbt', (ms) => String(Math.round(ms))),
+      ranged(r, 'tti', seconds),
       shifts(r),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
@@ -324,7 +339,7 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, TTI ${Math.round(sample.tti)} ms, ${sample.requests} requests`,
           );
         }
       }
