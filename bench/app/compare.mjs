@@ -45,12 +45,13 @@ export function compare(builds) {
   if (kind === 'taps') {
     const taps = builds[0][1];
     return markdownTable([
-      [`Tap (${head})`, 'Duration ms', 'Shows after ms', 'Over budget'],
+      [`Tap (${head})`, 'Duration ms', 'Shows after ms', 'Longest task ms', 'Over budget'],
       ...taps.map((tap) => {
         const same = builds.map(([, results]) => results.find((other) => other.id === tap.id) ?? {});
         return row(tap.name, same, [
           (t) => under16(t.duration ?? null),
           (t) => round(t.shown),
+          (t) => round(t.longTask),
           (t) => `${t.overBudget ?? '–'}/${t.samples?.length ?? '–'}`,
         ]);
       }),

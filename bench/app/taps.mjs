@@ -8,7 +8,8 @@
 //     of 16 ms or more, so a shorter one shows as "< 16";
 //   - the time from the input until the next screen shows its content: the frame in which an
 //     element of that screen, with its text, is first drawn (a page transition may still be
-//     running then).
+//     running then);
+//   - the longest task of the main thread in between (0: none over 50 ms).
 // Every tap waits for a state, never for a time: the app has taken over and the list has its
 // fresh answer before the first tap; before each tap nothing on the page is moving and no
 // loading overlay shows.
@@ -118,8 +119,8 @@ const TAPS = [
  * Content-Security-Policy does not apply): `tapBench.drawn(shows)` tells whether an element of
  * `shows` with its text is drawn on the screen; `tapBench.arm(shows)` watches the next tap and
  * resolves `tapBench.measured` with the input's time, the frame in which `shows` is first drawn
- * after it, and the Event Timing entries of the tap's interaction, read five frames after that
- * (by then the browser has reported the tap's next paint).
+ * after it, the Event Timing entries of the tap's interaction, read five frames after that
+ * (by then the browser has reported the tap's next paint), and the long tasks in between.
  */
 function pageHelpers(threshold) {
   const drawn = ({ selector, text }) =>
@@ -135,6 +136,7 @@ function pageHelpers(threshold) {
     const entries = [];
     const observer = new window.PerformanceObserver((list) => entries.push(...list.getEntries()));
     observer.observe({ type: 'event', durationThreshold: threshold });
+    observer.observe({ type: 'longtask' });
     bench.measured = new Promise((resolve) => {
       let input;
       const frames = (count, then) =>
@@ -143,9 +145,15 @@ function pageHelpers(threshold) {
         entries.push(...observer.takeRecords());
         observer.disconnect();
         const own = entries.filter((entry) => entry.interactionId > 0 && entry.startTime >= input - 1);
+        // The main thread's tasks of over 50 ms from the input until the screen showed.
+        const tasks = entries.filter(
+          (entry) =>
+            entry.entryType === 'longtask' && entry.startTime + entry.duration > input && entry.startTime < shown,
+        );
         resolve({
           input,
           shown,
+          longTasks: tasks.map((task) => task.duration),
           // Where each entry's time went: waiting for the main thread, the handlers, then until the paint.
           entries: own.map((entry) => ({
             name: entry.name,
@@ -213,6 +221,7 @@ async function measureTap(page, step) {
   return {
     duration: longest?.duration ?? null,
     shown: seen.shown - seen.input,
+    longTask: Math.max(0, ...seen.longTasks),
     // The longest entry's event and its parts: input delay, handlers, and the rest until the paint.
     longest: longest && {
       event: longest.name,
@@ -291,6 +300,8 @@ export function summarize(samples) {
       ],
       shown: median(shown),
       shownRange: [Math.min(...shown), Math.max(...shown)],
+      longTask: median(list.map((s) => s.longTask)),
+      longTaskRange: [Math.min(...list.map((s) => s.longTask)), Math.max(...list.map((s) => s.longTask))],
       overBudget: measured.filter((d) => d > BUDGET_MS).length,
       samples: list,
     };
@@ -301,11 +312,14 @@ const ms = (value) => (value === null ? `< ${THRESHOLD_MS}` : String(Math.round(
 
 export function table(summary, count) {
   return markdownTable([
-    ['Tap', 'Duration ms', 'Shows after ms', `Over ${BUDGET_MS} ms`],
+    ['Tap', 'Duration ms', 'Shows after ms', 'Longest task ms', `Over ${BUDGET_MS} ms`],
     ...summary.map((tap) => [
       tap.name,
-      count > 1 ? `${ms(tap.duration)} (${ms(tap.durationRange[0])}–${ms(tap.durationRange[1])})` : ms(tap.duration),
-      count > 1 ? `${ms(tap.shown)} (${ms(tap.shownRange[0])}–${ms(tap.shownRange[1])})` : ms(tap.shown),
+      ...[
+        [tap.duration, tap.durationRange],
+        [tap.shown, tap.shownRange],
+        [tap.longTask, tap.longTaskRange],
+      ].map(([value, [low, high]]) => (count > 1 ? `${ms(value)} (${ms(low)}–${ms(high)})` : ms(value))),
       tap.overBudget ? `OVER in ${tap.overBudget} of ${count}` : '',
     ]),
   ]);
@@ -327,8 +341,11 @@ async function main() {
         samples[index].push(taps);
         const label = targets.length > 1 ? ` [${target.dir}]` : '';
         console.log(
-          `round ${round + 1}${label}: ` +
-            TAPS.map((step) => `${step.id} ${ms(taps[step.id].duration)}/${ms(taps[step.id].shown)}`).join(', '),
+          `round ${round + 1}${label} (duration/shows after/longest task): ` +
+            TAPS.map(
+              (step) =>
+                `${step.id} ${ms(taps[step.id].duration)}/${ms(taps[step.id].shown)}/${ms(taps[step.id].longTask)}`,
+            ).join(', '),
         );
       }
     }
@@ -349,7 +366,9 @@ async function main() {
     console.log(
       `\nMedians (lowest–highest) of ${runs} launches at ${CPU_SLOWDOWN}x CPU slowdown. Duration: Event Timing, input to next paint;`,
     );
-    console.log('shows after: from the input to the frame that first draws the next screen’s content.');
+    console.log(
+      'shows after: from the input to the frame that first draws the next screen’s content; longest task: the main thread’s, in between.',
+    );
     targets.forEach((target, index) => console.log(`\n${target.dir}\n${table(builds[index], runs)}`));
     if (targets.length > 1) console.log(`\n${compare(targets.map((target, index) => [target.dir, builds[index]]))}`);
     const over = builds.flatMap((build, index) =>
