@@ -31,7 +31,7 @@ import { chrome, markdownTable, quietFlags, removeQuietly, root, serve, signedIn
 
 /** A mid-range phone: the main thread runs this many times slower than this machine's. */
 const CPU_SLOWDOWN = 4;
-/** Every tap's duration stays within this (two frames and a little: the customer sees it answer at once). */
+/** The budget of every tap's duration: within it the customer sees the tap answered at once. */
 const BUDGET_MS = 100;
 /** The shortest Event Timing entry the browser reports. */
 const THRESHOLD_MS = 16;
