@@ -339,7 +339,8 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, TTI ${Math.round(sample.tti)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, TTI ${Math.round(sample.tti)} ms, ${sample.requests} requests` +
+              (sample.a11yFailed ? `; accessibility audits failed: ${sample.a11yFailed}` : ''),
           );
         }
       }
