@@ -1,3 +1,6 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { Route } from '@playwright/test';
 
 import { expect, signUpWithCar, test } from '../../e2e/fixtures';
@@ -46,6 +49,33 @@ function thousandOrders(served: Set<number>) {
           });
     return route.fulfill({ json: orders });
   };
+}
+
+interface Scroll {
+  longTasks: number;
+  longest: number;
+  blocking: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Adds a run's figures to bench/results/<name>.json, with the medians of every run kept there
+ * (`--repeat-each 5` adds five).
+ */
+function keep(name: string, run: Scroll): void {
+  const dir = resolve(__dirname, '../results');
+  const file = join(dir, `${name}.json`);
+  const runs: Scroll[] = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).runs : [];
+  runs.push(run);
+  const medians = {
+    longTasks: median(runs.map((r) => r.longTasks)),
+    longest: median(runs.map((r) => r.longest)),
+    blocking: median(runs.map((r) => r.blocking)),
+  };
+  mkdirSync(dir, { recursive: true });
+  const saved = { orders: PAGES * PAGE_SIZE, cpuSlowdown: CPU_SLOWDOWN, static: process.env['E2E_STATIC'] ?? 'www' };
+  writeFileSync(file, JSON.stringify({ ...saved, medians, runs }, null, 2) + '\n');
 }
 
 type Scroller = HTMLElement & {
@@ -111,6 +141,7 @@ test(`the history grows to 1,000 orders and scrolls at ${CPU_SLOWDOWN}x CPU slow
       `longest ${longest.toFixed(0)} ms (goal ≤ ${LONGEST_GOAL_MS}); ` +
       `blocking ${blocking.toFixed(0)} ms (goal ≤ ${BLOCKING_GOAL_MS})`,
   );
+  if (process.env['HISTORY_NAME']) keep(process.env['HISTORY_NAME'], { longTasks: tasks.length, longest, blocking });
   expect.soft(longest, `longest task ${longest.toFixed(0)} ms`).toBeLessThanOrEqual(LONGEST_GOAL_MS);
   expect.soft(blocking, `blocking ${blocking.toFixed(0)} ms`).toBeLessThanOrEqual(BLOCKING_GOAL_MS);
 });

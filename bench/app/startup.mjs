@@ -28,8 +28,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { compare } from './compare.mjs';
 import {
   chrome,
+  markdownTable,
   quietFlags,
   removeQuietly,
   root,
@@ -193,7 +195,7 @@ async function measure(target, visit, profile) {
     try {
       result = await lighthouse(target.base + '/', {
         port: debugPort,
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
         output: 'json',
         logLevel: 'error',
         // A signed-in profile keeps its storage; a repeat visit also its cache and worker.
@@ -217,9 +219,16 @@ async function measure(target, visit, profile) {
     const trace = fetchedFromTrace(artifacts.Trace.traceEvents);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+      // What the accessibility score lost points on: its weighted audits that failed.
+      a11yFailed: lhr.categories.accessibility.auditRefs
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id)
+        .join(' '),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
+      tti: audit('interactive'),
       cls: audit('cumulative-layout-shift'),
       ...trace,
       lcpElement: lcpFromTrace(artifacts.Trace.traceEvents),
@@ -247,7 +256,7 @@ const VISITS = [
 ];
 
 /** The figures the table shows with their range: they are the ones that wander from round to round. */
-const RANGED = ['score', 'fcp', 'lcp', 'tbt'];
+const RANGED = ['score', 'a11y', 'fcp', 'lcp', 'tbt', 'tti'];
 
 /** Median and range of each figure over one visit's samples. */
 export function summarize(name, list) {
@@ -271,28 +280,45 @@ const ranged = (r, key, format) => {
   return r.samples.length > 1 ? `${format(r[key])} (${format(low)}–${format(high)})` : format(r[key]);
 };
 const seconds = (ms) => (ms / 1000).toFixed(2);
+/** The median layout shift, and how many rounds shifted at all (a shift can come in some rounds only). */
+const shifts = (r) => {
+  const shifted = r.samples.filter((s) => s.cls > 0);
+  if (!shifted.length) return r.cls.toFixed(3);
+  const worst = Math.max(...shifted.map((s) => s.cls));
+  return `${r.cls.toFixed(3)} (${worst.toFixed(3)}; ${shifted.length} of ${r.samples.length} shifted)`;
+};
 
 export function table(results) {
-  const rows = [
-    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+  return markdownTable([
+    [
+      'Visit',
+      'Score',
+      'A11y',
+      'FCP s',
+      'LCP s',
+      'TBT ms',
+      'TTI s',
+      'CLS',
+      'Requests',
+      'Network',
+      'Worker/cache',
+      'Lands on',
+    ],
     ...Object.values(results).map((r) => [
       r.name,
       ranged(r, 'score', String),
+      ranged(r, 'a11y', String),
       ranged(r, 'fcp', seconds),
       ranged(r, 'lcp', seconds),
       ranged(r, 'tbt', (ms) => String(Math.round(ms))),
-      r.cls.toFixed(3),
+      ranged(r, 'tti', seconds),
+      shifts(r),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
       `${r.fromWorker}/${r.fromCache}`,
       new URL(r.finalUrl).pathname,
     ]),
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) => '| ' + row.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |';
-  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
-    '\n',
-  );
+  ]);
 }
 
 async function main() {
@@ -313,7 +339,8 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, accessibility ${sample.a11y}, CLS ${sample.cls.toFixed(3)}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, TTI ${Math.round(sample.tti)} ms, ${sample.requests} requests` +
+              (sample.a11yFailed ? `; accessibility audits failed: ${sample.a11yFailed}` : ''),
           );
         }
       }
@@ -340,6 +367,7 @@ async function main() {
     targets.forEach((target, index) => {
       console.log(`\n${targets.length > 1 ? `${target.dir}\n` : ''}${table(builds[index])}`);
     });
+    if (targets.length > 1) console.log(`\n${compare(targets.map((target, index) => [target.dir, builds[index]]))}`);
     console.log(`\nSaved ${file}`);
   } finally {
     for (const target of targets) {

@@ -43,9 +43,10 @@ export async function waitFor(url) {
 
 /**
  * A browser profile that holds a returning customer: walkthrough, code, activation, then the
- * car wash list once, so the app has kept it as it does after every visit.
+ * car wash list once, so the app has kept it as it does after every visit. With `car`, the
+ * customer adds a BMW X5 in the garage first (booking needs a car).
  */
-export async function signedInProfile(base) {
+export async function signedInProfile(base, { car = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zorvant-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chrome,
@@ -73,7 +74,18 @@ export async function signedInProfile(base) {
   await page.getByRole('button', { name: 'Войти' }).click();
   await cars;
   const offices = page.waitForResponse((response) => response.url().includes('/api/list/office?'));
-  await page.goto(base + '/tabs');
+  if (car) {
+    await page.locator('app-garage ion-card').getByRole('button', { name: 'Добавить автомобиль' }).click();
+    const picker = page.locator('ion-modal');
+    await picker.locator('ion-item', { hasText: 'BMW' }).click();
+    await picker.locator('ion-title', { hasText: 'BMW' }).waitFor();
+    await picker.locator('ion-item', { hasText: /^\s*X5\s*$/ }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Добавить' }).click();
+    await page.getByRole('radio', { name: 'BMW X5', checked: true }).waitFor();
+    await page.getByRole('button', { name: 'Далее' }).click();
+  } else {
+    await page.goto(base + '/tabs');
+  }
   await page.waitForURL(/\/tabs\/record$/);
   await offices;
   // The kept copy is written after the answer has been applied, and the rows' mirror the first
@@ -84,6 +96,15 @@ export async function signedInProfile(base) {
   );
   await context.close();
   return dir;
+}
+
+/** A Markdown table of text cells, the first row its head, each column as wide as its widest cell. */
+export function markdownTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => '| ' + row.map((cell, i) => cell.padEnd(widths[i])).join(' | ') + ' |';
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
+    '\n',
+  );
 }
 
 /** Removes a scratch folder; one left behind in the temp folder is no reason to fail a run. */
