@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Start-up benchmark: Lighthouse (mobile, simulated throttling) against the app served by the
-// stand-in platform, three ways:
+// Start-up benchmark: Lighthouse (mobile, simulated throttling; performance and accessibility)
+// against the app served by the stand-in platform, three ways:
 //   - first screen: a new visitor's cold visit;
 //   - signed-in list: a signed-in customer's cold visit, landing on the car wash list;
 //   - signed-in repeat: the same customer's second visit, with the HTTP cache and the service
@@ -193,7 +193,8 @@ async function measure(target, visit, profile) {
     try {
       result = await lighthouse(target.base + '/', {
         port: debugPort,
-        onlyCategories: ['performance'],
+        // Accessibility is audited once the page has loaded: the performance figures are the same.
+        onlyCategories: ['performance', 'accessibility'],
         output: 'json',
         logLevel: 'error',
         // A signed-in profile keeps its storage; a repeat visit also its cache and worker.
@@ -217,6 +218,16 @@ async function measure(target, visit, profile) {
     const trace = fetchedFromTrace(artifacts.Trace.traceEvents);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      /** The accessibility audits that did not pass, by id. */
+      a11yFailed:
+        Object.values(lhr.audits)
+          .filter((audit) =>
+            lhr.categories.accessibility?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0),
+          )
+          .filter((audit) => audit.score !== null && audit.score < 1)
+          .map((audit) => audit.id)
+          .join(' ') || 'none',
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -247,7 +258,7 @@ const VISITS = [
 ];
 
 /** The figures the table shows with their range: they are the ones that wander from round to round. */
-const RANGED = ['score', 'fcp', 'lcp', 'tbt'];
+const RANGED = ['score', 'accessibility', 'fcp', 'lcp', 'tbt', 'cls'];
 
 /** Median and range of each figure over one visit's samples. */
 export function summarize(name, list) {
@@ -274,14 +285,15 @@ const seconds = (ms) => (ms / 1000).toFixed(2);
 
 export function table(results) {
   const rows = [
-    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+    ['Visit', 'Score', 'A11y', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
     ...Object.values(results).map((r) => [
       r.name,
       ranged(r, 'score', String),
+      ranged(r, 'accessibility', String),
       ranged(r, 'fcp', seconds),
       ranged(r, 'lcp', seconds),
       ranged(r, 'tbt', (ms) => String(Math.round(ms))),
-      r.cls.toFixed(3),
+      ranged(r, 'cls', (value) => value.toFixed(3)),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
       `${r.fromWorker}/${r.fromCache}`,
@@ -313,7 +325,7 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, CLS ${sample.cls.toFixed(3)}, ${sample.requests} requests, accessibility ${sample.accessibility} (not passed: ${sample.a11yFailed})`,
           );
         }
       }
