@@ -125,6 +125,8 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   // The start times wrap: the whole date and time show.
   await tab(page, 'Запись').click();
   await openCarWash(page, 'Zorvant на Профсоюзной');
+  // The card's and the start times' own sizes follow the text size too (22 px and 14 px at 100 %).
+  expect(await fontPx(page.locator('app-carwash h1'))).toBe(44);
   await tickServices(page, ['Экспресс-мойка кузова']);
 
   // A title bar: the title and its buttons do not cross, and the title is whole.
@@ -144,6 +146,10 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   const starts = page.locator('app-entry ion-item', { has: page.locator('ion-radio') });
   await expect(starts.first()).toBeVisible();
   expect(await fontPx(page.locator('app-entry ion-radio').first())).toBeGreaterThanOrEqual(32);
+  expect([await fontPx(page.locator('app-entry h1')), await fontPx(page.locator('app-entry .pill').first())]).toEqual([
+    44, 28,
+  ]);
+  await expectRowsReadable(page.locator('app-entry .chips ion-button'), '.pill');
   const first = starts.first();
   const label = await first.locator('ion-radio').evaluate((el) => {
     const part = el.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!;
