@@ -173,6 +173,34 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['Логин', expect.stringMatching(/^Уведомления/)]));
 });
 
+test("the history's rows are sized again when the text size changes or the phone turns while they are shown", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const customer = await signUpWithCredentials(page);
+  await bookOrder(page.request, customer);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('/');
+  await tab(page, 'История').click();
+  const rows = historyRows(page);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('RUB');
+  const texts = '.heading, .line, app-status-chip';
+  const height = async () => (await rows.first().boundingBox())!.height;
+  const atFirst = await height();
+
+  // The text size doubles: every row grows with it.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+  await expect.poll(height).toBeGreaterThanOrEqual(2 * atFirst - 1);
+  await expect(() => expectRowsReadable(rows, texts)).toPass({ timeout: 10_000 });
+  const wide = await height();
+
+  // Turned upright: the lines are shorter, the texts take more of them, and the rows grow again.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(height).toBeGreaterThan(wide);
+  await expect(() => expectRowsReadable(rows, texts)).toPass({ timeout: 10_000 });
+});
+
 test.describe('on a small screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
