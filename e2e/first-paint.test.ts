@@ -105,19 +105,30 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
   }
 }
 
-/** Records every layout shift from the first line of the page on. */
+/**
+ * Records every layout shift from the first line of the page on, each as its score and the
+ * elements it moved. Those Chromium flags as following input count too: it flags the first
+ * shifts after a navigation so (the viewport it sets counts as input), and Lighthouse counts
+ * them as a customer sees them. The tests give no input while they record.
+ */
 async function recordShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    const shifts: string[] = [];
+    (window as unknown as { __shifts: string[] }).__shifts = shifts;
+    const named = (node: Node | null | undefined) =>
+      node instanceof Element
+        ? `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}`
+        : (node?.nodeName ?? 'gone');
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-        if (!entry.hadRecentInput) shifts.push(entry.value);
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; sources: Array<{ node?: Node | null }> }
+      >) {
+        shifts.push(`${entry.value.toFixed(3)}: ${entry.sources.map((source) => named(source.node)).join(', ')}`);
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
 }
-const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts);
 
 /** The app has taken over: its first screen is drawn and the first frame is gone. */
 async function tookOver(page: Page): Promise<void> {
@@ -464,6 +475,33 @@ const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
 const MIRROR_KEY = 'zorvant.rows';
 const mirror = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MIRROR_KEY);
 
+/**
+ * Holds the stored customer, whom the app reads to find the list it kept for them, until the
+ * car wash list's page has been built and shown for two frames: a cold launch's storage can
+ * answer that late.
+ */
+async function readCustomerLate(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const decrypt = SubtleCrypto.prototype.decrypt;
+    const listShown = () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const list = document.querySelector('app-record');
+          if (list && !list.classList.contains('ion-page-invisible'))
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    SubtleCrypto.prototype.decrypt = async function (this: SubtleCrypto, algorithm, key, data) {
+      const plain = await decrypt.call(this, algorithm, key, data);
+      const entry = (algorithm as AesGcmParams).additionalData;
+      if (entry && new TextDecoder().decode(entry) === 'user') await listShown();
+      return plain;
+    };
+  });
+}
+
 /** A signed-in customer on the car wash list, whose answer the app has kept (and mirrored). */
 async function withKeptList(page: Page): Promise<DrawnRow[]> {
   await registerThroughUi(page, uniquePhone());
@@ -511,6 +549,29 @@ test.describe('the kept car wash rows in the first frame', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     expect(await appRows(page)).toEqual(kept);
     expect(await shifts(page)).toEqual([]);
+  });
+
+  test("the kept list read only after the list's page has drawn lands above the skeleton rows without pushing them down", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const kept = await withKeptList(page);
+    expect(kept.length).toBeGreaterThan(1);
+
+    await readCustomerLate(page);
+    const release = await holdListAnswers(page.context());
+    await recordShifts(page);
+    await page.goto('/');
+    await tookOver(page);
+    expect(await appRows(page)).toEqual(kept);
+    const skeleton = page.getByTestId('skeleton-rows');
+    await expect(skeleton).toBeVisible();
+    const lastRow = await officeRows(page).last().boundingBox();
+    expect((await skeleton.boundingBox())!.y).toBeGreaterThanOrEqual(lastRow!.y + lastRow!.height - 1);
+    await settled(page);
+    expect(await shifts(page)).toEqual([]);
+    release();
+    await expect(skeleton).toHaveCount(0, { timeout: 15_000 });
   });
 
   test("another customer's kept rows are never painted: not after a logout, nor when a window of the ended session writes them again", async ({

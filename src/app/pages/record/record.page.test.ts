@@ -4,11 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
 import { Office } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/lists/offline-copy';
+import { Kept, OfflineCopy } from '../../core/lists/offline-copy';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
 import { PUSH_PLUGIN } from '../../native/push';
-import { flushAsync } from '../../../testing/deferred';
+import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, FakePushPlugin, indicatorEvent } from '../../../testing/fake-booking';
 import { FakeDevicePlatform } from '../../../testing/fake-native';
 import { FakeConnectivity, FakeOfflineCopy } from '../../../testing/fake-offline';
@@ -303,6 +303,19 @@ describe('RecordPage, drawn without zone.js', () => {
     api.answer('officesFromCompany', [office(3)]);
     await settle();
     expect([names(), all('[data-testid="skeleton-rows"]').length]).toEqual([['Мойка 3'], 0]);
+  });
+
+  it('draws no skeleton rows while the kept list is still being read, then its rows above them at once', async () => {
+    const { offline, providers } = fakes();
+    const read = new Deferred<Kept<Office[]> | null>();
+    offline.read = (() => read.promise) as FakeOfflineCopy['read'];
+    const { page, settle, all } = await draw(RecordPage, providers);
+    page.ionViewWillEnter();
+    await settle();
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([0, 0]);
+    read.resolve({ data: [office(1), office(2)], savedAt: 1 });
+    await settle();
+    expect([all('[data-testid="office-row"]').length, all('[data-testid="skeleton-rows"]').length]).toEqual([2, 1]);
   });
 
   it('draws the kept list under the offline note, and a retry in place of the rows when a failure left none', async () => {
