@@ -30,6 +30,13 @@ const CORE_ROOMS = {
   orders: "an order's times, its calendar event, the reminders' plan and schedule",
   back: "what Back does: the hardware button, the browser's history, open overlays",
 };
+/**
+ * src/first-frame/ holds index.html's inline scripts (the start-up decision, the kept rows and
+ * the first tap, the loader of the app's files), which run before any of the app's code and are
+ * bundled into the page on their own. They import no package and, of the app, only these files
+ * of plain constants: a file with the framework in it would come along whole.
+ */
+const FIRST_FRAME_APP_IMPORTS = ['first-frame/storage-keys', 'pages/tabs/tab-switch'];
 const START_UP_FILES = ['app\\.module', 'app\\.component', 'app-routing\\.module', 'startup'];
 
 /** The imports a file of `layer` may not make: a relative path up into a layer above it, or into anything at all. */
@@ -218,6 +225,27 @@ export default tseslint.config(
             .map((room) => `${room}/`)
             .join(', ')} and its top: name a new room in CORE_ROOMS (eslint.config.mjs).`,
         },
+      ],
+    },
+  },
+  {
+    files: ['src/first-frame/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?!\\./[\\w.-]+$|\\.\\./app/(?:${FIRST_FRAME_APP_IMPORTS.join('|')})$)`,
+              message: `The first frame's scripts import no package, and of the app only ${FIRST_FRAME_APP_IMPORTS.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: "The first frame's scripts are bundled whole: no import()." },
       ],
     },
   },

@@ -32,13 +32,16 @@ import { compileString } from 'sass';
 import { tsImport } from 'tsx/esm/api';
 
 import { closure, screenScript, scripts as buildScripts } from './build-files.mjs';
+import { inlineScript } from './inline-scripts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const src = (path) => join(root, 'src', path);
 const read = (path) => readFileSync(path, 'utf8');
 
-/** The tab a signed-in launch lands on: "/tabs" leads to "/tabs/record". */
-const LANDING_TAB = 'record';
+const layerNames = await tsImport(src('first-frame/layer.ts'), import.meta.url);
+const { LANDING_TAB, SHELL_ROOTS } = await tsImport(src('first-frame/pick.ts'), import.meta.url);
+const { ROWS_TEMPLATE_ID } = await tsImport(src('first-frame/kept-rows.ts'), import.meta.url);
+const { APP_STYLES } = await tsImport(src('first-frame/loader.ts'), import.meta.url);
 /** Ionic's Material font stack, which the app's screens use (mode "md"). */
 const FONT = 'Roboto, "Helvetica Neue", sans-serif';
 
@@ -186,10 +189,22 @@ async function ionicon(name) {
 /** The tab bar's own rules from the tab shell's styles: the bar, its buttons, icons and labels. */
 function tabBarCss() {
   const css = scss(src('app/pages/tabs/tabs.page.scss'));
-  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
-    .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
-    .map(([rule]) => rule.trim())
-    .join('');
+  return (
+    [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+      .filter(([, selector]) => /^(\.tab-bar|\.tab|\.tab[.:][\w-]+|\.icon|\.tab-label)$/.test(selector.trim()))
+      .map(([rule]) => rule.trim())
+      .join('') + TAP_TARGET_CSS
+  );
+}
+
+/** Each tab button's tap target, an empty element outside the shadow root laid over the button; pressed once tapped. */
+const TAP_TARGET_CSS =
+  '::slotted([data-tab]){position:absolute;inset:0;display:block}' +
+  '::slotted(.pressed){background:rgba(var(--ion-text-color-rgb,0,0,0),.1)}';
+
+/** The tab buttons' tap targets of a frame of the tab shell, each slotted into its button. */
+async function tapTargets() {
+  return (await tabButtons()).map(({ tab }) => `<i slot="tab-${tab}" ${layerNames.TAB_TARGET}="${tab}"></i>`).join('');
 }
 
 /** The car wash list as it first draws: its title bar, its skeleton rows, then the tab bar. */
@@ -251,17 +266,10 @@ const SHELL_CSS =
 async function tabBar(selected) {
   const tabs = (await tabButtons()).map(
     ({ tab, icon, label }) =>
-      `<div class="tab${tab === selected ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span></div>`,
+      `<div class="tab${tab === selected ? ' selected' : ''}">${icon}<span class="tab-label">${escapeHtml(label)}</span>` +
+      `<slot name="tab-${tab}"></slot></div>`,
   );
   return `<div class="tab-bar">${tabs.join('')}</div>`;
-}
-
-/**
- * The screens of the tab shell that a launch may open by their address, by the child route of
- * "tabs" they lie under: the tabs of the tab bar, and the favourites, which have no button.
- */
-async function shellRoots() {
-  return [...(await tabButtons()).map(({ tab }) => tab), 'favorites'];
 }
 
 /** The tab shell around a screen start-up has not drawn yet: its title bar, no title, its tab bar. */
@@ -272,19 +280,9 @@ async function shellFrame(root) {
   );
 }
 
-/**
- * The start-up decision the inline check in index.html writes on <html>, by frame: none for
- * the walkthrough, or this class. A signed-in launch at another screen of the tab shell is
- * marked "start-tab-" and the name of the route it lies under ("start-tab-favorites"), whose
- * frame is "tab-" and that name.
- */
-const START_CLASS = { reg: 'start-reg', tabs: 'start-tabs' };
-const shellFrameName = (root) => `tab-${root}`;
-const shellStartClass = (root) => `start-tab-${root}`;
-
-/** A string constant of an app source file, so the inline script reads the keys the app writes. */
-const constant = (path, name) =>
-  match(read(src(path)), new RegExp(`\\b${name}\\s*=\\s*'([^']+)'`), `${name} in ${path}`)[1];
+const START_CLASS = { reg: layerNames.START_REG, tabs: layerNames.START_TABS };
+const shellFrameName = layerNames.shellFrame;
+const shellStartClass = layerNames.shellStart;
 
 /** The car wash list's row as RecordPage draws it (its texts from `officeLines`), with no texts and no stars yet. */
 function officeRow() {
@@ -341,7 +339,10 @@ function keptRowsCss() {
     .map(([, selector, body]) => `app-star-rating${selector.trim() === ':host' ? '' : ` ${selector.trim()}`}{${body}}`);
   if (stars.length !== 4) fail("could not find the star rating's rules");
   // The star rating's own rules first: in the app the page's rules for its host outweigh them.
-  return `*{box-sizing:border-box}${stars.join('')}${scss(src('app/pages/record/record.page.scss'))}`;
+  // A tapped row stays pressed until the app takes over, as the list shows a row while it is pressed.
+  const page = scss(src('app/pages/record/record.page.scss'));
+  if (!page.includes('.row:active{')) fail('the car wash row has no pressed look');
+  return `*{box-sizing:border-box}${stars.join('')}${page.replace('.row:active{', '.row:active,.row.pressed{')}`;
 }
 
 /**
@@ -352,21 +353,10 @@ function keptRowsCss() {
  * a copy of the list's row with its texts set as text (textContent), never as markup.
  */
 async function keptRows() {
-  const rowsKey = constant('app/first-frame/rows-mirror.ts', 'ROWS_MIRROR_KEY');
-  const ownerKey = constant('app/first-frame/session-marker.ts', 'SESSION_OWNER_KEY');
   const template =
-    `<template id="first-frame-rows"><style>${keptRowsCss()}</style><ul class="list"></ul>` +
+    `<template id="${ROWS_TEMPLATE_ID}"><style>${keptRowsCss()}</style><ul class="list"></ul>` +
     `${officeRow()}${await starPictures()}</template>`;
-  const script =
-    '<script>(function(d,s){try{' +
-    `var m=JSON.parse(s.getItem(${JSON.stringify(rowsKey)})),t=d.getElementById("first-frame-rows").content;` +
-    `if(!d.documentElement.classList.contains(${JSON.stringify(START_CLASS.tabs)})||!m||m.owner!==s.getItem(${JSON.stringify(ownerKey)})||!m.rows.length)return;` +
-    'var h=d.createElement("div"),r=h.attachShadow({mode:"closed"}),l=t.querySelector("ul").cloneNode();' +
-    'r.append(t.querySelector("style").cloneNode(true),l);' +
-    'm.rows.forEach(function(w){var e=t.querySelector("li").cloneNode(true);' +
-    'e.querySelector(".name").textContent=w.name;e.querySelector(".address").textContent=w.address;' +
-    'e.querySelector("app-star-rating").append((t.querySelector("[data-rating=\\""+w.rating+"\\"]")||t.querySelector("svg.stars")).cloneNode(true));' +
-    'l.append(e)});d.querySelector("#first-frame>.tabs").append(h)}catch(e){}})(document,localStorage)</script>';
+  const script = await inlineScript('kept-rows');
   return { template, script };
 }
 
@@ -375,7 +365,7 @@ async function keptRows() {
  * after the signed-in frame, the script that draws the kept rows into it.
  */
 async function layer() {
-  const roots = await shellRoots();
+  const roots = SHELL_ROOTS;
   // Each frame but the walkthrough's, by the class that shows it.
   const frames = [
     ['reg', START_CLASS.reg, await regFrame()],
@@ -391,7 +381,10 @@ async function layer() {
       ...frames.map(([, start]) => `html.${start} #first-frame>.walk`),
     ].join(',')}{display:none}` +
     `${frames.map(([name, start]) => `html.${start} #first-frame>.${name}`).join(',')}{display:block}</style>`;
-  const frame = (name, body) => `<div class="${name}"><template shadowrootmode="closed">${body}</template></div>`;
+  const targets = await tapTargets();
+  const frame = (name, body) =>
+    `<div class="${name}"><template shadowrootmode="closed">${body}</template>` +
+    `${name === 'walk' || name === 'reg' ? '' : targets}</div>`;
   const rows = await keptRows();
   // The kept rows are drawn right after the signed-in frame, before the shell routes' frames: the
   // parser may paint what it has read so far, and rows drawn after that paint would push the
@@ -405,21 +398,6 @@ async function layer() {
 }
 
 /**
- * The inline check in index.html must mark a launch inside the tab shell by the routes this
- * build writes frames for: its pattern names them all, and no other.
- */
-async function checkShellMarks(html) {
-  const roots = await shellRoots();
-  const named = match(html, /\/\^\\\/tabs\\\/\(([a-z|]+)\)/, "index.html's pattern of the tab shell's routes")[1].split(
-    '|',
-  );
-  if (named.slice().sort().join() !== roots.slice().sort().join())
-    fail(`index.html marks launches under ${named.join(', ')}, the tab shell has ${roots.join(', ')}`);
-  if (!html.includes(`'${shellStartClass('')}'`))
-    fail(`index.html does not mark a launch inside the shell "${shellStartClass('…')}"`);
-}
-
-/**
  * The build's module scripts, module preloads and deferred stylesheet, taken out of the page and
  * started by one inline loader after the first paint, in the same order. The stylesheet is
  * switched on by the loader rather than by an inline event handler. The loader also preloads
@@ -427,7 +405,7 @@ async function checkShellMarks(html) {
  * wash list; nothing more for another screen of the tab shell), so it arrives beside the start-up
  * code instead of after it.
  */
-function deferAppFiles(html, dir, roots) {
+async function deferAppFiles(html, dir) {
   const scripts = [];
   const preloads = [];
   let page = html
@@ -436,28 +414,20 @@ function deferAppFiles(html, dir, roots) {
   if (!scripts.some((name) => /^main-/.test(name))) fail('index.html has no main script');
   page = page.replace(
     /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">/,
-    '<link rel="stylesheet" href="$1" media="print" data-app-styles>',
+    `<link rel="stylesheet" href="$1" media="print" ${APP_STYLES}>`,
   );
   const files = buildScripts(dir);
   const startup = closure(files, [...scripts, ...preloads]);
-  const firstScreen = (selector) =>
+  const screenFiles = (selector) =>
     [...closure(files, [screenScript(files, selector)])].filter((name) => !startup.has(name)).sort();
-  const first = {
-    walk: firstScreen('app-walk'),
-    [START_CLASS.reg]: firstScreen('app-reg'),
-    [START_CLASS.tabs]: firstScreen('app-record'),
+  const firstScreen = {
+    '': screenFiles('app-walk'),
+    [START_CLASS.reg]: screenFiles('app-reg'),
+    [START_CLASS.tabs]: screenFiles('app-record'),
   };
   // A launch at another screen of the shell preloads nothing beyond the start-up code (not the walkthrough's).
-  for (const root of roots) first[shellStartClass(root)] = [];
-  const loader =
-    '<script>(function(d){var done=0;function go(){if(done++)return;' +
-    'var s=d.querySelector("link[data-app-styles]");if(s)s.media="all";' +
-    `var f=${JSON.stringify(first)},c=d.documentElement.classList,first=f.walk;` +
-    `for(var k in f)if(c.contains(k))first=f[k];` +
-    `${JSON.stringify(preloads)}.concat(first).forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.href=h;d.head.appendChild(l)});` +
-    `${JSON.stringify(scripts)}.forEach(function(h){var e=d.createElement("script");e.type="module";e.src=h;e.async=false;d.body.appendChild(e)})}` +
-    // After the first paint: the next frame, then a task. A page painted in the background does not wait.
-    'if(d.visibilityState==="hidden")go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)}})(document)</script>';
+  for (const root of SHELL_ROOTS) firstScreen[shellStartClass(root)] = [];
+  const loader = await inlineScript('loader', { APP_FILES: { scripts, preloads, firstScreen } });
   return page.replace('</body>', `${loader}</body>`);
 }
 
@@ -467,9 +437,10 @@ export async function writeFirstFrame(dir) {
   if (html.includes('id="first-frame"')) fail(`${file} already holds a first frame`);
   const placeholder = /<div id="first-frame-slot"><\/div>/;
   if (!placeholder.test(html)) fail(`${file} has no <div id="first-frame-slot"></div>`);
-  await checkShellMarks(html);
-  html = html.replace(placeholder, await layer());
-  html = deferAppFiles(html, dir, await shellRoots());
+  const pick = '<script data-first-frame="pick"></script>';
+  if (!html.includes(pick)) fail(`${file} has no ${pick}`);
+  html = html.replace(pick, await inlineScript('pick')).replace(placeholder, await layer());
+  html = await deferAppFiles(html, dir);
   writeFileSync(file, html);
   return html.length;
 }

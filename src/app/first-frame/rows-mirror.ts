@@ -1,11 +1,9 @@
 import { Injectable } from '@angular/core';
 
-/**
- * The localStorage key of the rows' mirror. The inline script that index.html carries after its
- * first frame (scripts/first-frame.mjs) reads it by this name before any of the app's code has
- * loaded, so the two must stay the same.
- */
-export const ROWS_MIRROR_KEY = 'zorvant.rows';
+import { ROWS_MIRROR_KEY } from './storage-keys';
+
+/** The localStorage key of the rows' mirror, which index.html's kept rows script reads too. */
+export { ROWS_MIRROR_KEY };
 
 /**
  * One car wash row as the list draws it: the car wash's id (as text), its heading, its second

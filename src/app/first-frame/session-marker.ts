@@ -1,16 +1,9 @@
 import { Injectable } from '@angular/core';
 
-/**
- * The localStorage key of the session marker. index.html's inline check reads it by this
- * name before any script has loaded, so the two must stay the same.
- */
-export const SESSION_MARKER_KEY = 'zorvant.session';
+import { SESSION_MARKER_KEY, SESSION_OWNER_KEY } from './storage-keys';
 
-/**
- * The localStorage key of the session's owner (`ownerOf` in api/session-store.ts). The first frame paints
- * the kept car wash rows (first-frame/rows-mirror.ts) only when they were kept for this owner.
- */
-export const SESSION_OWNER_KEY = 'zorvant.owner';
+/** The localStorage keys of the session marker and of the session's owner, which index.html's inline scripts read too. */
+export { SESSION_MARKER_KEY, SESSION_OWNER_KEY };
 
 /** The two session keys start-up decides by, as the marker records them. */
 export type MarkedKey = 'walk' | 'auth';
