@@ -3,6 +3,7 @@ import { BrowserContext, Page } from '@playwright/test';
 import {
   expect,
   officeRows,
+  recordShadowRoots,
   registerThroughUi,
   settled,
   signInFromRegistration,
@@ -428,24 +429,6 @@ const appRows = (page: Page): Promise<DrawnRow[]> =>
     })),
   );
 
-/**
- * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
- * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
- * of locators.
- */
-async function recordShadowRoots(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const roots: ShadowRoot[] = [];
-    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
-    const attach = Element.prototype.attachShadow;
-    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
-      const root = attach.call(this, init);
-      roots.push(root);
-      return root;
-    };
-  });
-}
-
 /** The kept rows the first frame drew, read from the shadow roots the page attached. */
 const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
   page.evaluate(() =>
@@ -597,8 +580,8 @@ test.describe('a tap on the first frame before the app has taken over', () => {
   }) => {
     await withKeptList(page);
     const stored = JSON.parse((await mirror(page))!) as { owner: string; rows: Array<Record<string, unknown>> };
-    // Ids as the list keeps them beside the rows' texts; the second row has none.
-    const rows = stored.rows.map((row, i) => (i === 1 ? row : { ...row, id: `office-${i}` }));
+    // Ids of our own beside the rows' texts; the second row has none (undefined leaves it out of the JSON).
+    const rows = stored.rows.map((row, i) => ({ ...row, id: i === 1 ? undefined : `office-${i}` }));
     await page.evaluate(
       ([key, text]) => localStorage.setItem(key!, text!),
       [MIRROR_KEY, JSON.stringify({ ...stored, rows })],

@@ -360,6 +360,24 @@ export function dialledNumbers(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
 
+/**
+ * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
+ * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
+ * of locators.
+ */
+export async function recordShadowRoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const roots: ShadowRoot[] = [];
+    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      roots.push(root);
+      return root;
+    };
+  });
+}
+
 /** Requests whose answers the test holds back until it lets them through. */
 export interface Valve {
   /** Lets the held answers go on, and every later one. */
