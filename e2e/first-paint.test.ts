@@ -2,6 +2,8 @@ import { BrowserContext, Page } from '@playwright/test';
 
 import {
   expect,
+  firstFrameRows,
+  firstTapRecorded,
   officeRows,
   recordShadowRoots,
   registerThroughUi,
@@ -555,25 +557,7 @@ test.describe('the kept car wash rows in the first frame', () => {
 });
 
 test.describe('a tap on the first frame before the app has taken over', () => {
-  /** What the frame recorded of the first tap, read as JSON. */
-  const firstTap = (page: Page) =>
-    page.evaluate(() => {
-      const text = document.getElementById('first-frame')?.getAttribute('data-first-tap');
-      return text ? (JSON.parse(text) as Record<string, string>) : null;
-    });
   const owner = (page: Page) => page.evaluate(() => localStorage.getItem('zorvant.owner'));
-
-  /** The kept rows the frame drew, by the centre of each on screen and their pressed tint. */
-  const keptRowBoxes = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __roots: ShadowRoot[] }).__roots
-        .filter((root) => root.host.closest('#first-frame'))
-        .flatMap((root) => [...root.querySelectorAll('.row')])
-        .map((row) => {
-          const box = row.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2, tint: getComputedStyle(row).backgroundColor };
-        }),
-    );
 
   test('the first tap on a kept row records its car wash and shows it pressed; later taps and a row without an id record nothing', async ({
     page,
@@ -589,20 +573,20 @@ test.describe('a tap on the first frame before the app has taken over', () => {
     await recordShadowRoots(page);
     await htmlOnly(page, async () => {
       await page.reload();
-      const boxes = await keptRowBoxes(page);
+      const boxes = await firstFrameRows(page);
       expect(boxes.length).toBeGreaterThan(2);
       await page.touchscreen.tap(boxes[1]!.x, boxes[1]!.y);
       // A tap beside the rows, on the title bar.
       await page.touchscreen.tap(boxes[0]!.x, 20);
-      expect(await firstTap(page)).toBeNull();
+      expect(await firstTapRecorded(page)).toBeNull();
 
       await page.touchscreen.tap(boxes[2]!.x, boxes[2]!.y);
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       await page.touchscreen.tap(boxes[0]!.x, boxes[0]!.y);
       await page.locator('#first-frame > .tabs > [data-tab="history"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       // The tapped row keeps the list's pressed tint after the finger has gone elsewhere.
-      expect((await keptRowBoxes(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
+      expect((await firstFrameRows(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
     });
   });
 
@@ -622,7 +606,7 @@ test.describe('a tap on the first frame before the app has taken over', () => {
         await page.reload();
         expect(await shownFrame(page)).toEqual([frameName]);
         for (const y of [100, 420, 560, 700, 820]) await page.touchscreen.tap(195, y);
-        expect(await firstTap(page)).toBeNull();
+        expect(await firstTapRecorded(page)).toBeNull();
       });
     }
 
@@ -634,11 +618,11 @@ test.describe('a tap on the first frame before the app has taken over', () => {
       const profile = page.locator('#first-frame > .tab-history > [data-tab="profile"]');
       const before = await profile.screenshot();
       await profile.tap();
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
       // The tab shows the press.
       expect((await profile.screenshot()).equals(before)).toBe(false);
       await page.locator('#first-frame > .tab-history > [data-tab="record"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
     });
   });
 });

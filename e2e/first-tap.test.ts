@@ -1,6 +1,17 @@
 import { Page, Route } from '@playwright/test';
 
-import { expect, officeRows, recordShadowRoots, registerThroughUi, settled, tab, test, uniquePhone } from './fixtures';
+import {
+  expect,
+  firstFrameRows,
+  firstTapRecorded,
+  officeRows,
+  recordShadowRoots,
+  registerThroughUi,
+  settled,
+  tab,
+  test,
+  uniquePhone,
+} from './fixtures';
 
 /** The static layer index.html draws before any script has run. */
 const frame = (page: Page) => page.locator('#first-frame');
@@ -25,31 +36,8 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-/** The kept rows the first frame drew: each one's name, the middle of its box and its tint. */
-const frameRows = (page: Page): Promise<Array<{ name: string; x: number; y: number; tint: string }>> =>
-  page.evaluate(() =>
-    (window as unknown as { __roots: ShadowRoot[] }).__roots
-      .filter((root) => root.host.closest('#first-frame'))
-      .flatMap((root) => [...root.querySelectorAll('.row')])
-      .map((row) => {
-        const box = row.getBoundingClientRect();
-        return {
-          name: row.querySelector('.name')!.textContent!,
-          x: box.x + box.width / 2,
-          y: box.y + box.height / 2,
-          tint: getComputedStyle(row).backgroundColor,
-        };
-      }),
-  );
-
 /** The tap target the first frame of the car wash list lays over its tab button `name` ("history"). */
 const frameTab = (page: Page, name: string) => page.locator(`#first-frame > .tabs > [data-tab="${name}"]`);
-
-/** The tap the first frame recorded, as its JSON text says. */
-const recordedTap = async (page: Page): Promise<unknown> => {
-  const text = await frame(page).getAttribute('data-first-tap');
-  return text === null ? null : JSON.parse(text);
-};
 
 /** A signed-in customer on the car wash list, whose rows the app has kept (and mirrored). Resolves with the rows' names. */
 async function withKeptList(page: Page): Promise<string[]> {
@@ -73,13 +61,13 @@ async function launchHeld(page: Page, { rows = true } = {}): Promise<() => void>
   // The page cannot finish loading while its scripts are held.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(frame(page)).toBeVisible();
-  if (rows) await expect.poll(async () => (await frameRows(page)).length).toBeGreaterThan(1);
+  if (rows) await expect.poll(async () => (await firstFrameRows(page)).length).toBeGreaterThan(1);
   return release;
 }
 
 /** Taps the first frame's kept row of the car wash with this name. */
 async function tapFrameRow(page: Page, name: string): Promise<void> {
-  const row = (await frameRows(page)).find((drawn) => drawn.name === name)!;
+  const row = (await firstFrameRows(page)).find((drawn) => drawn.name === name)!;
   await page.touchscreen.tap(row.x, row.y);
 }
 
@@ -108,13 +96,13 @@ test.describe('a tap on the first frame, before the app has taken over', () => {
 
     const release = await launchHeld(page);
     await tapFrameRow(page, tapped);
-    await expect.poll(() => recordedTap(page)).toEqual({ owner, office: ids.get(tapped) });
+    await expect.poll(() => firstTapRecorded(page)).toEqual({ owner, office: ids.get(tapped) });
     // Only the first tap counts: a second one, on another row or a tab, changes nothing.
     await tapFrameRow(page, names[0]!);
     await frameTab(page, 'history').tap();
-    expect(await recordedTap(page)).toEqual({ owner, office: ids.get(tapped) });
+    expect(await firstTapRecorded(page)).toEqual({ owner, office: ids.get(tapped) });
     // The tapped row alone shows the press, after the finger has gone elsewhere.
-    const [first, pressed, ...rest] = (await frameRows(page)).map((row) => row.tint);
+    const [first, pressed, ...rest] = (await firstFrameRows(page)).map((row) => row.tint);
     expect(pressed).not.toBe(first);
     expect(new Set(rest)).toEqual(new Set([first]));
     release();
@@ -132,7 +120,7 @@ test.describe('a tap on the first frame, before the app has taken over', () => {
 
       const release = await launchHeld(page);
       await frameTab(page, name).tap();
-      await expect.poll(() => recordedTap(page)).toEqual({ owner, tab: name });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner, tab: name });
       release();
 
       await expect(page).toHaveURL(new RegExp(`/tabs/${name}$`), { timeout: 15_000 });
@@ -154,7 +142,7 @@ test.describe('a tap on the first frame, before the app has taken over', () => {
 
     const release = await launchHeld(page);
     await tapFrameRow(page, gone);
-    await expect.poll(() => recordedTap(page)).not.toBeNull();
+    await expect.poll(() => firstTapRecorded(page)).not.toBeNull();
     release();
 
     await listStaysShown(
@@ -189,7 +177,9 @@ test.describe('a tap on the first frame, before the app has taken over', () => {
       const release = await launchHeld(page);
       if (tapOn === 'row') await tapFrameRow(page, names[1]!);
       else await frameTab(page, 'profile').tap();
-      await expect.poll(async () => ((await recordedTap(page)) as { owner?: string } | null)?.owner).toBe(otherOwner);
+      await expect
+        .poll(async () => ((await firstTapRecorded(page)) as { owner?: string } | null)?.owner)
+        .toBe(otherOwner);
       release();
       // The app takes over for the customer signed in: nothing of the other's tap is replayed.
       await listStaysShown(page, names);
