@@ -1,13 +1,13 @@
-/**
- * The attribute on the first frame's layer (`#first-frame`) in which its inline script records
- * the first tap on a kept car wash row or a tab button, before the app has taken over: the JSON
- * text `{"owner":…,"office":…}` or `{"owner":…,"tab":…}`, the owner being what the session
- * marker recorded (`SESSION_OWNER_KEY`) at the moment of the tap.
- */
-export const FIRST_TAP_ATTRIBUTE = 'data-first-tap';
+import { FIRST_TAP_ATTRIBUTE, type FirstTap } from '../../first-frame/first-tap';
 
-/** A tap the first frame took: on the row of a car wash (its id as text), or on a tab's button (its name). */
-export type FirstTap = { owner: string; office: string } | { owner: string; tab: string };
+/**
+ * The attribute on the first frame's layer (`#first-frame`) in which its inline script
+ * (src/first-frame/first-tap.ts) records the first tap on a kept car wash row or a tab button,
+ * before the app has taken over: the JSON text of a `FirstTap`, on a row (the car wash's id as
+ * text) or on a tab's button (its name), with the owner the session marker recorded
+ * (`SESSION_OWNER_KEY`) at the moment of the tap.
+ */
+export { FIRST_TAP_ATTRIBUTE, type FirstTap };
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
