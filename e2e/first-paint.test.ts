@@ -2,7 +2,10 @@ import { BrowserContext, Page } from '@playwright/test';
 
 import {
   expect,
+  firstFrameRows,
+  firstTapRecorded,
   officeRows,
+  recordShadowRoots,
   registerThroughUi,
   settled,
   signInFromRegistration,
@@ -439,24 +442,6 @@ const appRows = (page: Page): Promise<DrawnRow[]> =>
     })),
   );
 
-/**
- * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
- * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
- * of locators.
- */
-async function recordShadowRoots(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const roots: ShadowRoot[] = [];
-    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
-    const attach = Element.prototype.attachShadow;
-    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
-      const root = attach.call(this, init);
-      roots.push(root);
-      return root;
-    };
-  });
-}
-
 /** The kept rows the first frame drew, read from the shadow roots the page attached. */
 const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
   page.evaluate(() =>
@@ -633,33 +618,15 @@ test.describe('the kept car wash rows in the first frame', () => {
 });
 
 test.describe('a tap on the first frame before the app has taken over', () => {
-  /** What the frame recorded of the first tap, read as JSON. */
-  const firstTap = (page: Page) =>
-    page.evaluate(() => {
-      const text = document.getElementById('first-frame')?.getAttribute('data-first-tap');
-      return text ? (JSON.parse(text) as Record<string, string>) : null;
-    });
   const owner = (page: Page) => page.evaluate(() => localStorage.getItem('zorvant.owner'));
-
-  /** The kept rows the frame drew, by the centre of each on screen and their pressed tint. */
-  const keptRowBoxes = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __roots: ShadowRoot[] }).__roots
-        .filter((root) => root.host.closest('#first-frame'))
-        .flatMap((root) => [...root.querySelectorAll('.row')])
-        .map((row) => {
-          const box = row.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2, tint: getComputedStyle(row).backgroundColor };
-        }),
-    );
 
   test('the first tap on a kept row records its car wash and shows it pressed; later taps and a row without an id record nothing', async ({
     page,
   }) => {
     await withKeptList(page);
     const stored = JSON.parse((await mirror(page))!) as { owner: string; rows: Array<Record<string, unknown>> };
-    // Ids as the list keeps them beside the rows' texts; the second row has none.
-    const rows = stored.rows.map((row, i) => (i === 1 ? row : { ...row, id: `office-${i}` }));
+    // Ids of our own beside the rows' texts; the second row has none (undefined leaves it out of the JSON).
+    const rows = stored.rows.map((row, i) => ({ ...row, id: i === 1 ? undefined : `office-${i}` }));
     await page.evaluate(
       ([key, text]) => localStorage.setItem(key!, text!),
       [MIRROR_KEY, JSON.stringify({ ...stored, rows })],
@@ -667,20 +634,20 @@ test.describe('a tap on the first frame before the app has taken over', () => {
     await recordShadowRoots(page);
     await htmlOnly(page, async () => {
       await page.reload();
-      const boxes = await keptRowBoxes(page);
+      const boxes = await firstFrameRows(page);
       expect(boxes.length).toBeGreaterThan(2);
       await page.touchscreen.tap(boxes[1]!.x, boxes[1]!.y);
       // A tap beside the rows, on the title bar.
       await page.touchscreen.tap(boxes[0]!.x, 20);
-      expect(await firstTap(page)).toBeNull();
+      expect(await firstTapRecorded(page)).toBeNull();
 
       await page.touchscreen.tap(boxes[2]!.x, boxes[2]!.y);
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       await page.touchscreen.tap(boxes[0]!.x, boxes[0]!.y);
       await page.locator('#first-frame > .tabs > [data-tab="history"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       // The tapped row keeps the list's pressed tint after the finger has gone elsewhere.
-      expect((await keptRowBoxes(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
+      expect((await firstFrameRows(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
     });
   });
 
@@ -700,7 +667,7 @@ test.describe('a tap on the first frame before the app has taken over', () => {
         await page.reload();
         expect(await shownFrame(page)).toEqual([frameName]);
         for (const y of [100, 420, 560, 700, 820]) await page.touchscreen.tap(195, y);
-        expect(await firstTap(page)).toBeNull();
+        expect(await firstTapRecorded(page)).toBeNull();
       });
     }
 
@@ -712,11 +679,11 @@ test.describe('a tap on the first frame before the app has taken over', () => {
       const profile = page.locator('#first-frame > .tab-history > [data-tab="profile"]');
       const before = await profile.screenshot();
       await profile.tap();
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
       // The tab shows the press.
       expect((await profile.screenshot()).equals(before)).toBe(false);
       await page.locator('#first-frame > .tab-history > [data-tab="record"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
     });
   });
 });

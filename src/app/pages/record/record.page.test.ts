@@ -5,6 +5,7 @@ import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
 import { Office } from '../../../../contract/records';
 import { Kept, OfflineCopy } from '../../core/lists/offline-copy';
+import { FirstTapReplay } from '../../core/first-tap-replay';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
 import { PUSH_PLUGIN } from '../../native/push';
@@ -251,6 +252,86 @@ describe('RecordPage', () => {
       connectivity.toForeground();
       expect(api.of('officesFromCompany')).toHaveLength(3);
       vi.restoreAllMocks();
+    });
+  });
+
+  describe("the first frame's tap on a kept row", () => {
+    const NO_ANSWER = { status: 0, error: '' };
+
+    /** A list whose first frame took a tap; `takeOver` settles which car wash it hit (null for none). */
+    function setupWithTap() {
+      const { providers, ...rest } = fakes();
+      const takeOver = new Deferred<string | null>();
+      const asked = vi.fn(() => takeOver.promise);
+      TestBed.configureTestingModule({
+        providers: [...providers, { provide: FirstTapReplay, useValue: { office: asked } }],
+      });
+      const page = TestBed.runInInjectionContext(() => new RecordPage());
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      return { page, takeOver, asked, ...rest };
+    }
+    const opened = (moves: Array<{ queryParams?: { office?: string } }>) =>
+      moves.map((move) => (JSON.parse(move.queryParams?.office ?? 'null') as Office | null)?.id);
+
+    it.each<[string, string | null, Office[] | { status: number; error: string }, unknown[]]>([
+      [
+        "opens the card of the tapped car wash from the fresh answer, as its row's tap does",
+        '2',
+        [office(1), office(2), office(3)],
+        [2],
+      ],
+      ['opens nothing when the fresh answer no longer holds it', '9', [office(1), office(3)], []],
+      ['opens nothing when the fresh answer is empty', '2', [], []],
+      ['opens nothing when the list got no fresh answer (the kept list is shown)', '2', NO_ANSWER, []],
+      ['opens nothing on a refused list', '2', { status: 500, error: 'fault' }, []],
+      ['opens the card once when the tapped car wash is the only one', '2', [office(2)], [2]],
+      ['still opens the only car wash by itself when the tap hit one that is gone', '9', [office(1)], [1]],
+      ['with no tap, opens nothing for a longer list', null, [office(1), office(2)], []],
+    ])('%s', async (_case, tapped, answer, opens) => {
+      const { api, nav, offline, takeOver } = setupWithTap();
+      offline.kept.set('offices', { data: [office(1), office(2), office(3)], savedAt: 1 });
+      takeOver.resolve(tapped);
+      if (Array.isArray(answer)) api.answer('officesFromCompany', answer);
+      else api.fail('officesFromCompany', answer);
+      await flushAsync();
+      expect(opened(nav.moves)).toEqual(opens);
+      if (opens.length)
+        expect(nav.moves[0]).toEqual({
+          kind: 'forward',
+          url: '/tabs/record/carwash',
+          queryParams: { office: JSON.stringify(office(opens[0] as number)) },
+        });
+    });
+
+    it('an answer that came before the take-over waits for it, then opens the tapped car wash', async () => {
+      const { api, nav, takeOver } = setupWithTap();
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect(nav.moves).toEqual([]);
+      takeOver.resolve('1');
+      await flushAsync();
+      expect(opened(nav.moves)).toEqual([1]);
+    });
+
+    it('opens nothing when the customer left the list before the answer', async () => {
+      const { page, api, nav, takeOver } = setupWithTap();
+      takeOver.resolve('2');
+      page.ionViewWillLeave();
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect(nav.moves).toEqual([]);
+    });
+
+    it('only the first load answers the tap: a later fresh answer opens nothing', async () => {
+      const { page, api, nav, takeOver, asked } = setupWithTap();
+      takeOver.resolve('2');
+      api.fail('officesFromCompany', NO_ANSWER);
+      await flushAsync();
+      page.doRefresh(indicatorEvent().event);
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect([nav.moves, asked.mock.calls.length]).toEqual([[], 1]);
     });
   });
 
