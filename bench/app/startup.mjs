@@ -220,6 +220,7 @@ async function measure(target, visit, profile) {
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
+      tti: audit('interactive'),
       cls: audit('cumulative-layout-shift'),
       ...trace,
       lcpElement: lcpFromTrace(artifacts.Trace.traceEvents),
@@ -247,7 +248,7 @@ const VISITS = [
 ];
 
 /** The figures the table shows with their range: they are the ones that wander from round to round. */
-const RANGED = ['score', 'fcp', 'lcp', 'tbt'];
+const RANGED = ['score', 'fcp', 'lcp', 'tbt', 'tti'];
 
 /** Median and range of each figure over one visit's samples. */
 export function summarize(name, list) {
@@ -274,13 +275,14 @@ const seconds = (ms) => (ms / 1000).toFixed(2);
 
 export function table(results) {
   const rows = [
-    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
+    ['Visit', 'Score', 'FCP s', 'LCP s', 'TBT ms', 'TTI s', 'CLS', 'Requests', 'Network', 'Worker/cache', 'Lands on'],
     ...Object.values(results).map((r) => [
       r.name,
       ranged(r, 'score', String),
       ranged(r, 'fcp', seconds),
       ranged(r, 'lcp', seconds),
       ranged(r, 'tbt', (ms) => String(Math.round(ms))),
+      ranged(r, 'tti', seconds),
       r.cls.toFixed(3),
       String(r.requests),
       `${r.networkKiB.toFixed(0)} KiB in ${r.networkRequests}`,
@@ -313,7 +315,7 @@ async function main() {
           samples[index][visit.id].push(sample);
           const label = targets.length > 1 ? ` [${target.dir}]` : '';
           console.log(
-            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, ${sample.requests} requests`,
+            `round ${round + 1} ${visit.id}${label}: score ${sample.score}, LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms, TTI ${Math.round(sample.tti)} ms, ${sample.requests} requests, ${sample.networkKiB.toFixed(0)} KiB`,
           );
         }
       }

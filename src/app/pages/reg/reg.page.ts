@@ -48,6 +48,8 @@ const NOT_AGREED: [string, string] = ['Внимание', 'Вы не согла�
     IonNote,
     IonToggle,
   ],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegPage implements OnDestroy {
