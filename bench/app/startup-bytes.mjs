@@ -72,7 +72,8 @@ console.log(describe(measured).join('\n'));
 const hasMaps = measured.some((state) => state.files.some((name) => existsSync(join(dir, `${name}.map`))));
 const result = [];
 for (const state of measured) {
-  const entry = { name: state.name, files: state.files.length, raw: state.raw, gzip: state.gzip, budget: state.budget };
+  const { name, raw, gzip, budget, target } = state;
+  const entry = { name, files: state.files.length, raw, gzip, budget, target };
   if (hasMaps) {
     const { packages, sources } = breakdown(dir, state.files);
     entry.packages = packages;
