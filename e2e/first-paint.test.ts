@@ -343,6 +343,18 @@ function expectSameLayout(frameLayout: Record<string, Box[]>, appLayout: Record<
   }
 }
 
+/**
+ * The car wash list the app has drawn is its first frame's: the parts where the frame drew them,
+ * the screen's pixels the same (but for what the frame cannot know), and nothing shifted.
+ */
+async function expectListAsFramed(page: Page, fromHtml: Buffer, frameLayout: Record<string, Box[]>): Promise<void> {
+  const drawn = await screenWithoutOverlays(page);
+  expectSameLayout(frameLayout, await listAppLayout(page, Object.keys(frameLayout)));
+  const { differing, total } = await differingPixels(page, fromHtml, drawn);
+  expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+  expect(await shifts(page)).toEqual([]);
+}
+
 test.describe('the first frame', () => {
   for (const { size, double, rootPx } of TEXT_SIZES) {
     test(`${size}, a new visitor first sees the walkthrough's first slide, drawn from the HTML alone with its texts whole, and the app replaces it without a change`, async ({
@@ -404,11 +416,7 @@ test.describe('the first frame', () => {
       await expect(page).toHaveURL(/\/tabs\/record$/);
       await tookOver(page);
       await expect(page.getByTestId('skeleton-rows')).toBeVisible();
-      const drawn = await screenWithoutOverlays(page);
-      expectSameLayout(frameLayout, await listAppLayout(page, Object.keys(frameLayout)));
-      const { differing, total } = await differingPixels(page, fromHtml, drawn);
-      expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-      expect(await shifts(page)).toEqual([]);
+      await expectListAsFramed(page, fromHtml, frameLayout);
       release();
       await expect(officeRows(page).first()).toBeVisible();
     });
@@ -717,11 +725,7 @@ test.describe('the kept car wash rows in the first frame', () => {
       await expect(page.getByTestId('skeleton-rows')).toBeVisible();
       await expect(page.locator('ion-loading')).toContainText('Загрузка...');
       await settled(page);
-      const drawn = await screenWithoutOverlays(page);
-      expectSameLayout(frameLayout, await listAppLayout(page, Object.keys(frameLayout)));
-      const { differing, total } = await differingPixels(page, fromHtml, drawn);
-      expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-      expect(await shifts(page)).toEqual([]);
+      await expectListAsFramed(page, fromHtml, frameLayout);
 
       // The answer replaces the kept rows; the skeleton rows and the overlay go.
       release();
