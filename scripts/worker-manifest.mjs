@@ -6,15 +6,18 @@
 // The start-up files: what index.html loads and everything those import, and the screens a launch
 // can open (walkthrough, registration, the car wash list; the tab shell is in the start-up code)
 // with their imports, which hold the Ionic components they draw, so that the app opens without
-// network after one visit. The rest (the other screens, the map library, pictures)
-// comes into the worker's cache as the app asks for it.
+// network after one visit. Their imports on demand count too (Ionic's gestures, page transitions
+// and overlays, Capacitor's web plug-ins): start-up code asks for them after the launch, when a
+// customer pulls a list, taps or opens an overlay, and then the network may be gone. Only a
+// route's screen, which the router loads, is not followed. The rest (the other screens, the map
+// library, pictures) comes into the worker's cache as the app asks for it.
 //
 // Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs and csp-nonce.mjs, before precompress)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { closure, screenScript, scripts } from './build-files.mjs';
+import { closure, dynamicImports, routeScreenScripts, screenScript, scripts, staticImports } from './build-files.mjs';
 import { NONCE_PLACEHOLDER } from './csp-nonce.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -42,7 +45,9 @@ export function startupScripts(dir) {
     }
   });
   // Ionic's components travel in the scripts of the screens that draw them, so these hold them all.
-  return [...closure(files, [...loaded, ...screens])].sort();
+  const routeScreens = routeScreenScripts(files);
+  const imports = (text) => [...staticImports(text), ...dynamicImports(text).filter((name) => !routeScreens.has(name))];
+  return [...closure(files, [...loaded, ...screens], imports)].sort();
 }
 
 /**
