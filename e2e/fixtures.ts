@@ -519,6 +519,30 @@ export function scrollListToEnd(content: Locator): Promise<void> {
   });
 }
 
+/**
+ * A finger drags a list down from near its top, and again until its refresher follows (the
+ * refresher sets its gesture up a moment after the list has drawn), then lets go. `whilePulled`
+ * runs while the finger still holds the list down.
+ */
+export async function pullDown(page: Page, refresher: Locator, whilePulled?: () => Promise<void>): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await expect(async () => {
+    await finger('touchStart', 200);
+    for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
+    try {
+      await expect(refresher).toHaveClass(/refresher-pulling|refresher-ready/, { timeout: 1000 });
+    } catch (notYet) {
+      await finger('touchEnd', 560);
+      throw notYet;
+    }
+  }).toPass();
+  await whilePulled?.();
+  await finger('touchEnd', 560);
+  await touch.detach();
+}
+
 /** Waits until the app's service worker controls the page and its driver runs normally. */
 export async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
