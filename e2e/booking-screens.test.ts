@@ -7,6 +7,7 @@ import {
   expectNoA11yViolations,
   officeRows,
   openCarWash,
+  pullDown,
   signUpWithCar,
   test,
   uniquePhone,
@@ -282,24 +283,10 @@ test('pulling the car wash list down loads it again', async ({ page }, testInfo)
   await expect(list.getByText(PROFSOYUZNAYA)).toBeVisible();
   const before = asked.length;
 
-  // A finger drags the list down from near its top, and again until the refresher follows
-  // (it sets its gesture up a moment after the list has drawn), then lets go.
   const refresher = list.locator('ion-refresher');
-  const touch = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await expect(async () => {
-    await finger('touchStart', 200);
-    for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
-    try {
-      await expect(refresher).toHaveClass(/refresher-pulling|refresher-ready/, { timeout: 1000 });
-    } catch (notYet) {
-      await finger('touchEnd', 560);
-      throw notYet;
-    }
-  }).toPass();
-  await page.screenshot({ path: testInfo.outputPath('car-wash-list-pulled.png') });
-  await finger('touchEnd', 560);
+  await pullDown(page, refresher, async () => {
+    await page.screenshot({ path: testInfo.outputPath('car-wash-list-pulled.png') });
+  });
 
   await expect.poll(() => asked.length).toBe(before + 1);
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);

@@ -84,14 +84,15 @@ export class PlatformControl {
 let phoneCounter = 0;
 
 /**
- * A Russian national number (10 digits) no other test of this run uses: worker
- * slot, process and a per-process counter keep them apart.
+ * A Russian national number (10 digits) no other test of this run uses: the worker process's
+ * index in the run and a per-process counter keep them apart. Each worker process of a run has
+ * an index of its own (one started after a failure, or for the next round of a repeated run,
+ * gets a new one), where the slot it runs in and its process id may both come back.
  */
 export function uniquePhone(): string {
   phoneCounter += 1;
-  const worker = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0) % 10;
-  const proc = String(process.pid % 1000).padStart(3, '0');
-  return `9${worker}${proc}${String(phoneCounter).padStart(5, '0')}`;
+  const worker = String(Number(process.env['TEST_WORKER_INDEX'] ?? 0) % 10000).padStart(4, '0');
+  return `9${worker}${String(phoneCounter).padStart(5, '0')}`;
 }
 
 /**
@@ -517,6 +518,30 @@ export function scrollListToEnd(content: Locator): Promise<void> {
     await scroller.scrollByPoint(0, -300, 0);
     await scroller.scrollToBottom(0);
   });
+}
+
+/**
+ * A finger drags a list down from near its top, and again until its refresher follows (the
+ * refresher sets its gesture up a moment after the list has drawn), then lets go. `whilePulled`
+ * runs while the finger still holds the list down.
+ */
+export async function pullDown(page: Page, refresher: Locator, whilePulled?: () => Promise<void>): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await expect(async () => {
+    await finger('touchStart', 200);
+    for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
+    try {
+      await expect(refresher).toHaveClass(/refresher-pulling|refresher-ready/, { timeout: 1000 });
+    } catch (notYet) {
+      await finger('touchEnd', 560);
+      throw notYet;
+    }
+  }).toPass();
+  await whilePulled?.();
+  await finger('touchEnd', 560);
+  await touch.detach();
 }
 
 /** Waits until the app's service worker controls the page and its driver runs normally. */

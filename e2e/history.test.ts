@@ -7,6 +7,7 @@ import {
   holdAnswers,
   expectNoA11yViolations,
   historyRows,
+  pullDown,
   returnFromBackground,
   scrollListToEnd,
   signUpWithCar,
@@ -263,14 +264,9 @@ test('pulling the history down loads its first page again', async ({ page }, tes
   await tab(page, 'История').click();
   await listed(page, 20);
 
-  // A finger drags the list down from near its top and lets go.
-  const touch = await page.context().newCDPSession(page);
-  const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await finger('touchStart', 200);
-  for (let y = 220; y <= 560; y += 20) await finger('touchMove', y);
-  await page.screenshot({ path: testInfo.outputPath('history-pulled.png') });
-  await finger('touchEnd', 560);
+  await pullDown(page, history(page).locator('ion-refresher'), async () => {
+    await page.screenshot({ path: testInfo.outputPath('history-pulled.png') });
+  });
 
   await listed(page, 3);
   expect(pages.slice(0, 2)).toEqual([0, 0]);

@@ -7,6 +7,7 @@ import {
   expectNoA11yViolations,
   historyRows,
   officeRows,
+  pullDown,
   returnFromBackground,
   signUpWithCar,
   signUpWithCredentials,
@@ -238,6 +239,21 @@ test('the profile without a connection and without kept figures shows its failed
   await expect(failedFigures).toHaveCount(0);
 });
 
+/**
+ * The installed app closed and opened again at the address it was at, without a network: it
+ * comes from its worker. Answers the paths of the requests the new launch fails, as they come;
+ * what the closed page still had on the way, which closing it cut off, is not among them.
+ */
+async function relaunchOffline(page: Page, context: BrowserContext): Promise<string[]> {
+  const address = page.url();
+  await context.setOffline(true);
+  await page.goto('about:blank');
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => void failed.push(new URL(r.url()).pathname));
+  await page.goto(address);
+  return failed;
+}
+
 test.describe('offline, as the installed web app opens from its service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -253,11 +269,8 @@ test.describe('offline, as the installed web app opens from its service worker',
     await page.reload();
     await expect(officeRows(page)).toHaveCount(3);
 
-    // Without a network the page opens from the worker; a file it does not keep cannot be had.
-    await context.setOffline(true);
-    const failed: string[] = [];
-    page.on('requestfailed', (r) => void failed.push(new URL(r.url()).pathname));
-    await page.reload();
+    // Without a network the app opens from the worker; a file it does not keep cannot be had.
+    const failed = await relaunchOffline(page, context);
     await expect(note(page, 'app-record')).toContainText(NOTE);
     await expect(officeRows(page)).toHaveCount(3);
 
@@ -272,6 +285,40 @@ test.describe('offline, as the installed web app opens from its service worker',
       .locator('path')
       .evaluateAll((paths) => paths.map((path) => getComputedStyle(path).stroke));
     expect(strokes).toEqual(['rgb(95, 97, 104)', 'rgb(95, 97, 104)']);
+    await context.setOffline(false);
+  });
+
+  test('what the launch loads on demand is kept from the first visit on: offline, with the browser cache gone, the list still pulls to refresh', async ({
+    page,
+    context,
+  }) => {
+    await signUpWithCar(page);
+    // A signed-in customer's first launch under the worker: none is installed yet, so the list
+    // and what it loads on demand (its refresher's gesture) come from the network, and the
+    // worker registers once the launch is over.
+    await page.evaluate(async () => {
+      await Promise.all((await navigator.serviceWorker.getRegistrations()).map((r) => r.unregister()));
+      await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
+    });
+    await page.reload();
+    await expect(officeRows(page)).toHaveCount(3);
+    await workerInControl(page);
+    // The browser lets its HTTP cache go (a phone's does, under pressure); the worker's own stays.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+
+    await relaunchOffline(page, context);
+    await expect(note(page, 'app-record')).toContainText(NOTE);
+    await expect(officeRows(page)).toHaveCount(3);
+    // The pull asks the server again and fails quietly: the kept list stays under its note.
+    const asked = countRequests(page);
+    const refresher = page.locator('app-record ion-refresher');
+    await pullDown(page, refresher);
+    await expect.poll(() => asked('/api/list/office')).toBe(1);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect(note(page, 'app-record')).toContainText(NOTE);
+    await expect(officeRows(page)).toHaveCount(3);
     await context.setOffline(false);
   });
 });

@@ -1,5 +1,5 @@
-// What the build steps read of a build's scripts: their texts, their static imports, and which
-// script holds a screen. Bundlers quote strings in any of three ways; these readers accept all.
+// What the build steps read of a build's scripts: their texts, their static and on-demand imports,
+// and which script holds a screen. Bundlers quote strings in any of three ways; these readers accept all.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,13 +25,26 @@ export function scripts(dir) {
 export const staticImports = (text) =>
   [...text.matchAll(new RegExp(`(?:\\bfrom|\\bimport)\\s*${Q}\\./([\\w.-]+\\.js)${Q}`, 'g'))].map((m) => m[1]);
 
-/** The scripts `roots` load, with everything they import statically. */
-export function closure(files, roots) {
+/** Files a script imports on demand (`import("./x.js")`). */
+export const dynamicImports = (text) =>
+  [...text.matchAll(new RegExp(`\\bimport\\(\\s*${Q}\\./([\\w.-]+\\.js)${Q}\\s*\\)`, 'g'))].map((m) => m[1]);
+
+/** The scripts the router loads as a route's screen (`loadComponent: () => import("./x.js")`, `loadChildren`). */
+export function routeScreenScripts(files) {
+  const route = new RegExp(
+    `\\bload(?:Component|Children)\\s*:\\s*(?:async\\s*)?\\(\\)\\s*=>\\s*import\\(\\s*${Q}\\./([\\w.-]+\\.js)${Q}`,
+    'g',
+  );
+  return new Set([...files.values()].flatMap((text) => [...text.matchAll(route)].map((m) => m[1])));
+}
+
+/** The scripts `roots` load, with everything they import (statically, unless `importsOf` reads more). */
+export function closure(files, roots, importsOf = staticImports) {
   const seen = new Set();
   const visit = (name) => {
     if (seen.has(name) || !files.has(name)) return;
     seen.add(name);
-    staticImports(files.get(name)).forEach(visit);
+    importsOf(files.get(name)).forEach(visit);
   };
   roots.forEach(visit);
   return seen;
@@ -52,7 +65,3 @@ export function lateStartupScripts(files) {
   const mark = new RegExp(`${Q}zorvant:late-start-up:[\\w-]+${Q}`);
   return [...files].filter(([, text]) => mark.test(text)).map(([name]) => name);
 }
-
-/** Files a script imports dynamically (`import("./x.js")`). */
-export const dynamicImports = (text) =>
-  [...text.matchAll(new RegExp(`\\bimport\\(\\s*${Q}\\./([\\w.-]+\\.js)${Q}\\s*\\)`, 'g'))].map((m) => m[1]);
