@@ -84,14 +84,15 @@ export class PlatformControl {
 let phoneCounter = 0;
 
 /**
- * A Russian national number (10 digits) no other test of this run uses: worker
- * slot, process and a per-process counter keep them apart.
+ * A Russian national number (10 digits) no other test of this run uses: the worker process and a
+ * per-process counter keep them apart. Each worker process of a run has its own index (a worker
+ * started again after a failure, or for another round of --repeat-each, gets a new one), and every
+ * run has a fresh platform, so no number comes back within a run.
  */
 export function uniquePhone(): string {
   phoneCounter += 1;
-  const worker = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0) % 10;
-  const proc = String(process.pid % 1000).padStart(3, '0');
-  return `9${worker}${proc}${String(phoneCounter).padStart(5, '0')}`;
+  const worker = String(Number(process.env['TEST_WORKER_INDEX'] ?? 0) % 10_000).padStart(4, '0');
+  return `9${worker}${String(phoneCounter).padStart(5, '0')}`;
 }
 
 /**
