@@ -1,31 +1,36 @@
 import { revealScreensAfterOverlays } from './overlay-root';
 
-type Kind = 'ionModal' | 'ionLoading' | 'ionAlert';
+/** The prefix of an overlay's events: "ion-action-sheet" announces "ionActionSheetWillPresent" and so on. */
+const eventPrefix = (overlay: Element) =>
+  overlay.tagName.toLowerCase().replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 
-/** An overlay element with the options Ionic reads; appended to the app as Ionic does. */
-function overlay(tag: string, options: Record<string, unknown> = {}): HTMLElement {
-  const element = Object.assign(document.createElement(tag), options);
-  document.querySelector('ion-app')!.append(element);
-  return element;
+const emit = (overlay: Element, phase: 'WillPresent' | 'WillDismiss') =>
+  overlay.dispatchEvent(new CustomEvent(`${eventPrefix(overlay)}${phase}`, { bubbles: true, composed: true }));
+
+/**
+ * Presents an overlay as Ionic does: appended to the app, its event, then (when `locks`) the
+ * screens hidden and the body's scrolling stopped. `options` are the overlay's own.
+ */
+function present(tag: string, options: Record<string, unknown> = {}, locks = true): HTMLElement {
+  const overlay = Object.assign(document.createElement(tag), options);
+  document.querySelector('ion-app')!.append(overlay);
+  emit(overlay, 'WillPresent');
+  if (locks) {
+    document.querySelector('ion-router-outlet')!.setAttribute('aria-hidden', 'true');
+    document.body.classList.add('backdrop-no-scroll');
+  }
+  return overlay;
 }
 
-const emit = (element: Element, kind: Kind, phase: 'WillPresent' | 'WillDismiss') =>
-  element.dispatchEvent(new CustomEvent(`${kind}${phase}`, { bubbles: true, composed: true }));
-
-/** Presenting as Ionic does it: the event, then the screens hidden and the body's scrolling stopped. */
-function present(element: Element, kind: Kind): void {
-  emit(element, kind, 'WillPresent');
-  document.querySelector('ion-router-outlet')!.setAttribute('aria-hidden', 'true');
-  document.body.classList.add('backdrop-no-scroll');
-}
-
-/** Starting to close, as Ionic does it when it counts another overlay as still showing: only the event. */
-const close = (element: Element, kind: Kind) => emit(element, kind, 'WillDismiss');
+/** Starts closing, as Ionic does it when it counts another overlay as still showing: only the event. */
+const close = (overlay: Element) => emit(overlay, 'WillDismiss');
 
 const screensHidden = () => [
   document.querySelector('ion-router-outlet')!.getAttribute('aria-hidden'),
   document.body.classList.contains('backdrop-no-scroll'),
 ];
+const HIDDEN = ['true', true];
+const SHOWN = [null, false];
 
 describe('revealScreensAfterOverlays', () => {
   let stop: () => void;
@@ -39,31 +44,23 @@ describe('revealScreensAfterOverlays', () => {
   });
 
   it('gives the screens back when the last overlay starts closing, while an earlier one still fades out', () => {
-    const modal = overlay('ion-modal');
-    present(modal, 'ionModal');
-    const loading = overlay('ion-loading');
-    present(loading, 'ionLoading');
-    close(loading, 'ionLoading');
+    const modal = present('ion-modal');
+    close(present('ion-loading'));
     // The loading overlay is still in the page, fading out, when the modal is closed.
-    expect(screensHidden()).toEqual(['true', true]);
-    close(modal, 'ionModal');
-    expect(screensHidden()).toEqual([null, false]);
+    expect(screensHidden()).toEqual(HIDDEN);
+    close(modal);
+    expect(screensHidden()).toEqual(SHOWN);
   });
 
   it('keeps them hidden while another overlay shows, in whichever order they close', () => {
-    const modal = overlay('ion-modal');
-    present(modal, 'ionModal');
-    const alert = overlay('ion-alert');
-    present(alert, 'ionAlert');
-    close(alert, 'ionAlert');
-    expect(screensHidden()).toEqual(['true', true]);
-
-    const loading = overlay('ion-loading');
-    present(loading, 'ionLoading');
-    close(modal, 'ionModal');
-    expect(screensHidden()).toEqual(['true', true]);
-    close(loading, 'ionLoading');
-    expect(screensHidden()).toEqual([null, false]);
+    const modal = present('ion-modal');
+    close(present('ion-alert'));
+    expect(screensHidden()).toEqual(HIDDEN);
+    const sheet = present('ion-action-sheet');
+    close(modal);
+    expect(screensHidden()).toEqual(HIDDEN);
+    close(sheet);
+    expect(screensHidden()).toEqual(SHOWN);
   });
 
   it.each([
@@ -71,28 +68,23 @@ describe('revealScreensAfterOverlays', () => {
     ['without a backdrop', { showBackdrop: false }],
     ['with a backdrop from a breakpoint on', { backdropBreakpoint: 0.5 }],
   ])('does not count a modal %s, which leaves the screens to screen readers', (_, options) => {
-    overlay('ion-modal', options).dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
-    const alert = overlay('ion-alert');
-    present(alert, 'ionAlert');
-    close(alert, 'ionAlert');
-    expect(screensHidden()).toEqual([null, false]);
+    present('ion-modal', options, false);
+    close(present('ion-alert'));
+    expect(screensHidden()).toEqual(SHOWN);
   });
 
   it('does not count an overlay taken out of the page without closing', () => {
-    const modal = overlay('ion-modal');
-    present(modal, 'ionModal');
-    const alert = overlay('ion-alert');
-    present(alert, 'ionAlert');
+    const modal = present('ion-modal');
+    const alert = present('ion-alert');
     modal.remove();
-    close(alert, 'ionAlert');
-    expect(screensHidden()).toEqual([null, false]);
+    close(alert);
+    expect(screensHidden()).toEqual(SHOWN);
   });
 
   it('once stopped, changes nothing', () => {
-    const modal = overlay('ion-modal');
-    present(modal, 'ionModal');
+    const modal = present('ion-modal');
     stop();
-    close(modal, 'ionModal');
-    expect(screensHidden()).toEqual(['true', true]);
+    close(modal);
+    expect(screensHidden()).toEqual(HIDDEN);
   });
 });
