@@ -5,7 +5,9 @@ import {
   expect,
   expectNoA11yViolations,
   expectToastBelow,
+  holdAnswers,
   registerThroughUi,
+  settled,
   test,
   toastWith,
   uniquePhone,
@@ -258,6 +260,34 @@ test("a toast follows the screen shown: below the picker's taller title bar and 
   await expect(toast).toBeVisible();
   await modal.getByRole('button', { name: 'Закрыть' }).click();
   await expect(modal).toHaveCount(0);
+});
+
+test('the picker closed while the loading overlay above it fades out gives the garage back to screen readers', async ({
+  page,
+}) => {
+  await registerThroughUi(page, uniquePhone());
+  const brands = await holdAnswers(page, '/api/carbrand');
+  await cardAdd(page).click();
+  const modal = picker(page);
+  // The loading overlay of the brands, shown above the picker (the garage's own came before it).
+  const loading = page.locator('ion-modal ~ ion-loading');
+  await expect(loading).toBeVisible();
+  await settled(page);
+  // Its fading out, slowed down, is sure to be under way when "Закрыть" is tapped.
+  const animations = await page.context().newCDPSession(page);
+  await animations.send('Animation.enable');
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  brands.release();
+  await expect(loading).toHaveCSS('pointer-events', 'none');
+  await modal.getByRole('button', { name: 'Закрыть' }).click();
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(modal).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // Found by role, so not hidden from screen readers; and the garage scrolls again.
+  await expect(headerAdd(page)).toBeVisible();
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  await expectNoA11yViolations(page);
 });
 
 /** The first run up to the garage, as `registerThroughUi` does, without waiting for the garage's cars. */

@@ -11,6 +11,7 @@ import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './first-frame/first-frame';
 import { focusScreensOnEnter } from './core/screen-focus';
+import { revealScreensAfterOverlays } from './core/overlay-root';
 import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { TextSize } from './native/text-size';
@@ -38,6 +39,8 @@ export class AppComponent {
   constructor() {
     // After each navigation the focus goes to the new screen's heading (not on the first screen).
     inject(DestroyRef).onDestroy(focusScreensOnEnter(inject(DOCUMENT)));
+    // Once the last overlay closes, the screen shown is read by screen readers again.
+    inject(DestroyRef).onDestroy(revealScreensAfterOverlays(inject(DOCUMENT)));
     this.initializeApp().catch((err: unknown) => {
       // The platform never became ready: show what there is instead of a first frame that never ends.
       console.error('App start-up failed', err);
