@@ -2,7 +2,10 @@ import { BrowserContext, Page } from '@playwright/test';
 
 import {
   expect,
+  firstFrameRows,
+  firstTapRecorded,
   officeRows,
+  recordShadowRoots,
   registerThroughUi,
   settled,
   signInFromRegistration,
@@ -105,19 +108,30 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ diff
   }
 }
 
-/** Records every layout shift from the first line of the page on. */
+/**
+ * Records every layout shift from the first line of the page on, each as its score and the
+ * elements it moved. Those Chromium flags as following input count too: it flags the first
+ * shifts after a navigation so (the viewport it sets counts as input), and Lighthouse counts
+ * them as a customer sees them. The tests give no input while they record.
+ */
 async function recordShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    const shifts: string[] = [];
+    (window as unknown as { __shifts: string[] }).__shifts = shifts;
+    const named = (node: Node | null | undefined) =>
+      node instanceof Element
+        ? `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}`
+        : (node?.nodeName ?? 'gone');
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-        if (!entry.hadRecentInput) shifts.push(entry.value);
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; sources: Array<{ node?: Node | null }> }
+      >) {
+        shifts.push(`${entry.value.toFixed(3)}: ${entry.sources.map((source) => named(source.node)).join(', ')}`);
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
 }
-const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+const shifts = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts);
 
 /** The app has taken over: its first screen is drawn and the first frame is gone. */
 async function tookOver(page: Page): Promise<void> {
@@ -428,24 +442,6 @@ const appRows = (page: Page): Promise<DrawnRow[]> =>
     })),
   );
 
-/**
- * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
- * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
- * of locators.
- */
-async function recordShadowRoots(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const roots: ShadowRoot[] = [];
-    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
-    const attach = Element.prototype.attachShadow;
-    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
-      const root = attach.call(this, init);
-      roots.push(root);
-      return root;
-    };
-  });
-}
-
 /** The kept rows the first frame drew, read from the shadow roots the page attached. */
 const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
   page.evaluate(() =>
@@ -463,6 +459,33 @@ const frameRows = (page: Page): Promise<Array<DrawnRow & { markup: number }>> =>
 
 const MIRROR_KEY = 'zorvant.rows';
 const mirror = (page: Page) => page.evaluate((key) => localStorage.getItem(key), MIRROR_KEY);
+
+/**
+ * Holds the stored customer, whom the app reads to find the list it kept for them, until the
+ * car wash list's page has been built and shown for two frames: a cold launch's storage can
+ * answer that late.
+ */
+async function readCustomerLate(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const decrypt = SubtleCrypto.prototype.decrypt;
+    const listShown = () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const list = document.querySelector('app-record');
+          if (list && !list.classList.contains('ion-page-invisible'))
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    SubtleCrypto.prototype.decrypt = async function (this: SubtleCrypto, algorithm, key, data) {
+      const plain = await decrypt.call(this, algorithm, key, data);
+      const entry = (algorithm as AesGcmParams).additionalData;
+      if (entry && new TextDecoder().decode(entry) === 'user') await listShown();
+      return plain;
+    };
+  });
+}
 
 /** A signed-in customer on the car wash list, whose answer the app has kept (and mirrored). */
 async function withKeptList(page: Page): Promise<DrawnRow[]> {
@@ -511,6 +534,29 @@ test.describe('the kept car wash rows in the first frame', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     expect(await appRows(page)).toEqual(kept);
     expect(await shifts(page)).toEqual([]);
+  });
+
+  test("the kept list read only after the list's page has drawn lands above the skeleton rows without pushing them down", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const kept = await withKeptList(page);
+    expect(kept.length).toBeGreaterThan(1);
+
+    await readCustomerLate(page);
+    const release = await holdListAnswers(page.context());
+    await recordShifts(page);
+    await page.goto('/');
+    await tookOver(page);
+    expect(await appRows(page)).toEqual(kept);
+    const skeleton = page.getByTestId('skeleton-rows');
+    await expect(skeleton).toBeVisible();
+    const lastRow = await officeRows(page).last().boundingBox();
+    expect((await skeleton.boundingBox())!.y).toBeGreaterThanOrEqual(lastRow!.y + lastRow!.height - 1);
+    await settled(page);
+    expect(await shifts(page)).toEqual([]);
+    release();
+    await expect(skeleton).toHaveCount(0, { timeout: 15_000 });
   });
 
   test("another customer's kept rows are never painted: not after a logout, nor when a window of the ended session writes them again", async ({
@@ -572,33 +618,15 @@ test.describe('the kept car wash rows in the first frame', () => {
 });
 
 test.describe('a tap on the first frame before the app has taken over', () => {
-  /** What the frame recorded of the first tap, read as JSON. */
-  const firstTap = (page: Page) =>
-    page.evaluate(() => {
-      const text = document.getElementById('first-frame')?.getAttribute('data-first-tap');
-      return text ? (JSON.parse(text) as Record<string, string>) : null;
-    });
   const owner = (page: Page) => page.evaluate(() => localStorage.getItem('zorvant.owner'));
-
-  /** The kept rows the frame drew, by the centre of each on screen and their pressed tint. */
-  const keptRowBoxes = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __roots: ShadowRoot[] }).__roots
-        .filter((root) => root.host.closest('#first-frame'))
-        .flatMap((root) => [...root.querySelectorAll('.row')])
-        .map((row) => {
-          const box = row.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2, tint: getComputedStyle(row).backgroundColor };
-        }),
-    );
 
   test('the first tap on a kept row records its car wash and shows it pressed; later taps and a row without an id record nothing', async ({
     page,
   }) => {
     await withKeptList(page);
     const stored = JSON.parse((await mirror(page))!) as { owner: string; rows: Array<Record<string, unknown>> };
-    // Ids as the list keeps them beside the rows' texts; the second row has none.
-    const rows = stored.rows.map((row, i) => (i === 1 ? row : { ...row, id: `office-${i}` }));
+    // Ids of our own beside the rows' texts; the second row has none (undefined leaves it out of the JSON).
+    const rows = stored.rows.map((row, i) => ({ ...row, id: i === 1 ? undefined : `office-${i}` }));
     await page.evaluate(
       ([key, text]) => localStorage.setItem(key!, text!),
       [MIRROR_KEY, JSON.stringify({ ...stored, rows })],
@@ -606,20 +634,20 @@ test.describe('a tap on the first frame before the app has taken over', () => {
     await recordShadowRoots(page);
     await htmlOnly(page, async () => {
       await page.reload();
-      const boxes = await keptRowBoxes(page);
+      const boxes = await firstFrameRows(page);
       expect(boxes.length).toBeGreaterThan(2);
       await page.touchscreen.tap(boxes[1]!.x, boxes[1]!.y);
       // A tap beside the rows, on the title bar.
       await page.touchscreen.tap(boxes[0]!.x, 20);
-      expect(await firstTap(page)).toBeNull();
+      expect(await firstTapRecorded(page)).toBeNull();
 
       await page.touchscreen.tap(boxes[2]!.x, boxes[2]!.y);
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       await page.touchscreen.tap(boxes[0]!.x, boxes[0]!.y);
       await page.locator('#first-frame > .tabs > [data-tab="history"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), office: 'office-2' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), office: 'office-2' });
       // The tapped row keeps the list's pressed tint after the finger has gone elsewhere.
-      expect((await keptRowBoxes(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
+      expect((await firstFrameRows(page))[2]!.tint).toBe('rgba(0, 0, 0, 0.1)');
     });
   });
 
@@ -639,7 +667,7 @@ test.describe('a tap on the first frame before the app has taken over', () => {
         await page.reload();
         expect(await shownFrame(page)).toEqual([frameName]);
         for (const y of [100, 420, 560, 700, 820]) await page.touchscreen.tap(195, y);
-        expect(await firstTap(page)).toBeNull();
+        expect(await firstTapRecorded(page)).toBeNull();
       });
     }
 
@@ -651,11 +679,11 @@ test.describe('a tap on the first frame before the app has taken over', () => {
       const profile = page.locator('#first-frame > .tab-history > [data-tab="profile"]');
       const before = await profile.screenshot();
       await profile.tap();
-      await expect.poll(() => firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      await expect.poll(() => firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
       // The tab shows the press.
       expect((await profile.screenshot()).equals(before)).toBe(false);
       await page.locator('#first-frame > .tab-history > [data-tab="record"]').tap();
-      expect(await firstTap(page)).toEqual({ owner: await owner(page), tab: 'profile' });
+      expect(await firstTapRecorded(page)).toEqual({ owner: await owner(page), tab: 'profile' });
     });
   });
 });

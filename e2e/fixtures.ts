@@ -360,6 +360,51 @@ export function dialledNumbers(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 }
 
+/**
+ * Keeps every shadow root the page attaches, closed ones too, from the first line of the page
+ * on: the first frame draws the kept rows in a closed shadow root of their own, out of reach
+ * of locators.
+ */
+export async function recordShadowRoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const roots: ShadowRoot[] = [];
+    (window as unknown as { __roots: ShadowRoot[] }).__roots = roots;
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      roots.push(root);
+      return root;
+    };
+  });
+}
+
+/**
+ * The kept rows the first frame drew (found through `recordShadowRoots`): each one's name, the
+ * middle of its box on screen and its tint.
+ */
+export const firstFrameRows = (page: Page): Promise<Array<{ name: string; x: number; y: number; tint: string }>> =>
+  page.evaluate(() =>
+    (window as unknown as { __roots: ShadowRoot[] }).__roots
+      .filter((root) => root.host.closest('#first-frame'))
+      .flatMap((root) => [...root.querySelectorAll('.row')])
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          name: row.querySelector('.name')?.textContent ?? '',
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+          tint: getComputedStyle(row).backgroundColor,
+        };
+      }),
+  );
+
+/** What the first frame recorded of the first tap on it (`data-first-tap`), read as JSON; null for none. */
+export const firstTapRecorded = (page: Page): Promise<Record<string, string> | null> =>
+  page.evaluate(() => {
+    const text = document.getElementById('first-frame')?.getAttribute('data-first-tap');
+    return text ? (JSON.parse(text) as Record<string, string>) : null;
+  });
+
 /** Requests whose answers the test holds back until it lets them through. */
 export interface Valve {
   /** Lets the held answers go on, and every later one. */

@@ -125,6 +125,8 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   // The start times wrap: the whole date and time show.
   await tab(page, 'Запись').click();
   await openCarWash(page, 'Zorvant на Профсоюзной');
+  // The card's and the start times' own sizes follow the text size too (22 px and 14 px at 100 %).
+  expect(await fontPx(page.locator('app-carwash h1'))).toBe(44);
   await tickServices(page, ['Экспресс-мойка кузова']);
 
   // A title bar: the title and its buttons do not cross, and the title is whole.
@@ -144,6 +146,10 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   const starts = page.locator('app-entry ion-item', { has: page.locator('ion-radio') });
   await expect(starts.first()).toBeVisible();
   expect(await fontPx(page.locator('app-entry ion-radio').first())).toBeGreaterThanOrEqual(32);
+  expect([await fontPx(page.locator('app-entry h1')), await fontPx(page.locator('app-entry .pill').first())]).toEqual([
+    44, 28,
+  ]);
+  await expectRowsReadable(page.locator('app-entry .chips ion-button'), '.pill');
   const first = starts.first();
   const label = await first.locator('ion-radio').evaluate((el) => {
     const part = el.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!;
@@ -165,6 +171,34 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   const labels = await textBoxes(profileRows.locator('ion-label'));
   expect(labels.filter((l) => l.brokenWord).map((l) => l.text)).toEqual([]);
   expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['Логин', expect.stringMatching(/^Уведомления/)]));
+});
+
+test("the history's rows are sized again when the text size changes or the phone turns while they are shown", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const customer = await signUpWithCredentials(page);
+  await bookOrder(page.request, customer);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('/');
+  await tab(page, 'История').click();
+  const rows = historyRows(page);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('RUB');
+  const texts = '.heading, .line, app-status-chip';
+  const height = async () => (await rows.first().boundingBox())!.height;
+  const atFirst = await height();
+
+  // The text size doubles: every row grows with it.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+  await expect.poll(height).toBeGreaterThanOrEqual(2 * atFirst - 1);
+  await expect(() => expectRowsReadable(rows, texts)).toPass({ timeout: 10_000 });
+  const wide = await height();
+
+  // Turned upright: the lines are shorter, the texts take more of them, and the rows grow again.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(height).toBeGreaterThan(wide);
+  await expect(() => expectRowsReadable(rows, texts)).toPass({ timeout: 10_000 });
 });
 
 test.describe('on a small screen', () => {

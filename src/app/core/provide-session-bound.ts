@@ -2,6 +2,7 @@ import { Injectable, Injector, Provider, inject } from '@angular/core';
 
 import { SESSION_BOUND, SessionBound } from '../api/session-bound';
 import { DevicePlatform } from '../native/device-platform';
+import { FirstTapReplay } from './first-tap-replay';
 import { OfflineCopy } from './lists/offline-copy';
 import { SentReviews } from './sent-reviews';
 import { ignoreFailure } from '../shared/ignore-failure';
@@ -29,11 +30,12 @@ export class SessionReminders implements SessionBound {
   }
 }
 
-/** What ApiService clears with a session: the kept copies, the reviews sent and the reminders. */
+/** What ApiService clears with a session: the kept copies, the reviews sent, the reminders and the first frame's tap. */
 export function provideSessionBound(): Provider[] {
   return [
     { provide: SESSION_BOUND, useExisting: OfflineCopy, multi: true },
     { provide: SESSION_BOUND, useExisting: SentReviews, multi: true },
     { provide: SESSION_BOUND, useExisting: SessionReminders, multi: true },
+    { provide: SESSION_BOUND, useExisting: FirstTapReplay, multi: true },
   ];
 }

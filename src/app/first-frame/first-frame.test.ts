@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FIRST_FRAME_ID, FIRST_FRAME_LIMIT_MS, FirstFrame, dropFirstFrame } from './first-frame';
+import { FIRST_TAP_ATTRIBUTE } from './first-tap';
 import { Deferred, flushAsync } from '../../testing/deferred';
 
 /** A page as index.html leaves it: the first frame beside the app's root. */
@@ -134,5 +135,45 @@ describe('the first frame', () => {
     dropFirstFrame();
     expect(frame()).toBeNull();
     expect(() => dropFirstFrame()).not.toThrow();
+  });
+
+  describe('hands on the tap it recorded', () => {
+    const TAP = JSON.stringify({ owner: 'id:41', tab: 'history' });
+
+    it('read as the app takes over, before the layer goes; a tap recorded until that moment counts', async () => {
+      const { root, frame } = page();
+      const button = ionElement(root, 'ion-button');
+      const firstFrame = TestBed.inject(FirstFrame);
+      const taken = firstFrame.takeOver(root);
+      let handed: string | null | undefined;
+      firstFrame.tapped.then((text) => (handed = text)).catch(() => undefined);
+      await flushAsync();
+      expect(handed).toBeUndefined();
+      frame()!.setAttribute(FIRST_TAP_ATTRIBUTE, TAP);
+      button.resolve(undefined);
+      await taken;
+      expect([frame(), await firstFrame.tapped]).toEqual([null, TAP]);
+    });
+
+    it.each<[string, (firstFrame: FirstFrame, root: HTMLElement) => Promise<void> | void]>([
+      ['when the frame recorded none', (firstFrame, root) => firstFrame.takeOver(root)],
+      [
+        'when the frame was dropped without a take-over (the first screen could not open)',
+        (firstFrame) => {
+          document.getElementById(FIRST_FRAME_ID)!.setAttribute(FIRST_TAP_ATTRIBUTE, TAP);
+          firstFrame.drop();
+        },
+      ],
+    ])('none %s', async (_case, end) => {
+      const { root } = page();
+      const firstFrame = TestBed.inject(FirstFrame);
+      await end(firstFrame, root);
+      expect(await firstFrame.tapped).toBeNull();
+    });
+
+    it('none at once when the page has no first frame', async () => {
+      document.body.replaceChildren();
+      expect(await TestBed.inject(FirstFrame).tapped).toBeNull();
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+import { FIRST_TAP_ATTRIBUTE } from './first-tap';
+
 /** The static layer index.html draws before any script has run (scripts/first-frame.mjs). */
 export const FIRST_FRAME_ID = 'first-frame';
 
@@ -70,6 +72,10 @@ export async function screenDrawn(
  * Hands the screen over from the first frame to the app. The frame stands above the app
  * until the app's first screen has drawn exactly beneath it, so the swap shows nothing
  * moving; when the first navigation fails, or the screen takes too long, it goes at once.
+ *
+ * A tap on the frame meanwhile is recorded by the frame's own script (`FIRST_TAP_ATTRIBUTE`);
+ * it is read once, as the app takes over and just before the layer goes, and handed on as
+ * `tapped`. A frame dropped without a take-over hands on none.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstFrame {
@@ -77,6 +83,16 @@ export class FirstFrame {
   /** What the first screen's pages draw once it has landed; each has its failure caught. */
   private readonly pending: Array<Promise<unknown>> = [];
   private gone = false;
+  private handTap: (text: string | null) => void = () => undefined;
+  /**
+   * The text of the tap the frame recorded, settled once the frame has gone (after the app has
+   * taken over): null when there was none, when the frame was dropped, or when there is no frame.
+   */
+  readonly tapped = new Promise<string | null>((resolve) => (this.handTap = resolve));
+
+  constructor() {
+    if (!this.layer()) this.handTap(null);
+  }
 
   /**
    * A page of the first screen draws part of what the frame shows once `work` has landed
@@ -98,6 +114,7 @@ export class FirstFrame {
       ]);
     } finally {
       clearTimeout(limit);
+      this.handTap(this.layer()?.getAttribute(FIRST_TAP_ATTRIBUTE) ?? null);
       this.drop();
     }
   }
@@ -105,6 +122,11 @@ export class FirstFrame {
   drop(): void {
     this.gone = true;
     this.pending.length = 0;
+    this.handTap(null);
     dropFirstFrame(this.doc);
+  }
+
+  private layer(): Element | null {
+    return this.doc.getElementById(FIRST_FRAME_ID);
   }
 }

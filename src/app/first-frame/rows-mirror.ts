@@ -5,8 +5,12 @@ import { ROWS_MIRROR_KEY } from './storage-keys';
 /** The localStorage key of the rows' mirror, which index.html's kept rows script reads too. */
 export { ROWS_MIRROR_KEY };
 
-/** One car wash row as the list draws it: its heading, its second line and its stars (0 to 5 in half steps). */
+/**
+ * One car wash row as the list draws it: the car wash's id (as text), its heading, its second
+ * line and its stars (0 to 5 in half steps). The id names the row a tap on the first frame hit.
+ */
 export interface MirroredRow {
+  id: string;
   name: string;
   address: string;
   rating: number;
@@ -20,7 +24,7 @@ export interface RowsMirrorText {
 
 /**
  * The display texts of the kept car wash list, readable at once and before the app's code has
- * loaded, so that a signed-in launch paints the list's rows from HTML. It holds names,
+ * loaded, so that a signed-in launch paints the list's rows from HTML. It holds ids, names,
  * addresses and ratings only, the same for every customer of the company, and the owner it
  * was kept for; never a record, a credential or a token. Like the session marker it lives in
  * the web view's localStorage on every platform, since the page reads it synchronously; a

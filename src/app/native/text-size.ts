@@ -17,7 +17,9 @@ export interface TextZoomPlugin {
  * view the root font size already follows the browser's or the system's text size. On iOS the
  * web view does not: there the preferred text size (Dynamic Type) is read from the text zoom
  * plug-in at start-up and whenever the app comes back to the foreground, and set as the root
- * font size. `scale()` is the root font size over 16 px, for what sizes itself in pixels by it.
+ * font size. `scale()` is the root font size over 16 px, for what sizes itself in pixels by it;
+ * once `watch()` has been called it follows every change of the root font size, whoever makes it
+ * (the browser's text size, the app on iOS).
  */
 @Injectable({ providedIn: 'root' })
 export class TextSize {
@@ -27,6 +29,7 @@ export class TextSize {
   private readonly state = signal(this.measured());
   readonly scale = this.state.asReadonly();
   private following = false;
+  private watching = false;
 
   /** Loads the plug-in (only on iOS, in a chunk of its own). */
   protected loadPlugin(): Promise<TextZoomPlugin> {
@@ -47,6 +50,31 @@ export class TextSize {
     };
     apply();
     this.connectivity.foreground.subscribe(apply);
+  }
+
+  /**
+   * Keeps `scale()` in line with the root font size from now on (once): a probe one rem wide,
+   * out of sight and out of the accessibility tree, is watched for changes of its width.
+   * Without ResizeObserver `scale()` changes only with `apply`.
+   */
+  watch(): void {
+    const view = this.doc.defaultView;
+    if (this.watching || !view || typeof view.ResizeObserver === 'undefined') return;
+    this.watching = true;
+    const probe = this.doc.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    // Set through the style object: a content security policy may refuse style attributes.
+    Object.assign(probe.style, {
+      position: 'fixed',
+      top: '0',
+      left: '0',
+      width: '1rem',
+      height: '0',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+    });
+    this.doc.body.append(probe);
+    new view.ResizeObserver(() => this.state.set(this.measured())).observe(probe);
   }
 
   /** Sets the root font size to `zoom` times the base (1 = 100 %); odd values are ignored. */

@@ -19,26 +19,32 @@ const CUSTOMER = { id: 41, username: '79001234567', password: 'a' };
 const mirrored = () => JSON.parse(localStorage.getItem(ROWS_MIRROR_KEY) ?? 'null');
 
 describe('the kept rows', () => {
-  it.each<[string, Record<string, unknown>, { name: string; address: string; rating: number }]>([
+  it.each<[string, Record<string, unknown>, { id: string; name: string; address: string; rating: number }]>([
     [
       'a rating in half stars, up',
       { name: 'A', address: 'a', rating: '4.3' },
-      { name: 'A', address: 'a', rating: 4.5 },
+      { id: '1', name: 'A', address: 'a', rating: 4.5 },
     ],
-    ['a rating in half stars, down', { name: 'A', address: 'a', rating: 4.2 }, { name: 'A', address: 'a', rating: 4 }],
-    ['a rating held within 5', { name: 'A', address: 'a', rating: 7 }, { name: 'A', address: 'a', rating: 5 }],
+    [
+      'a rating in half stars, down',
+      { name: 'A', address: 'a', rating: 4.2 },
+      { id: '1', name: 'A', address: 'a', rating: 4 },
+    ],
+    ['a rating held within 5', { name: 'A', address: 'a', rating: 7 }, { id: '1', name: 'A', address: 'a', rating: 5 }],
     [
       'an unreadable rating as no star',
       { name: 'A', address: 'a', rating: 'n/a' },
-      { name: 'A', address: 'a', rating: 0 },
+      { id: '1', name: 'A', address: 'a', rating: 0 },
     ],
-    ['no rating as no star', { name: 'A', address: 'a' }, { name: 'A', address: 'a', rating: 0 }],
-    ['no address as an empty line', { name: 'A', address: null }, { name: 'A', address: '', rating: 0 }],
-    ['a number as its text', { name: 'A', address: 15 }, { name: 'A', address: '15', rating: 0 }],
+    ['no rating as no star', { name: 'A', address: 'a' }, { id: '1', name: 'A', address: 'a', rating: 0 }],
+    ['no address as an empty line', { name: 'A', address: null }, { id: '1', name: 'A', address: '', rating: 0 }],
+    ['a number as its text', { name: 'A', address: 15 }, { id: '1', name: 'A', address: '15', rating: 0 }],
+    ['an id sent as text as that text', { id: 'x-7', name: 'A' }, { id: 'x-7', name: 'A', address: '', rating: 0 }],
+    ['no id as an empty id', { id: null, name: 'A' }, { id: '', name: 'A', address: '', rating: 0 }],
     [
       'markup in a name as the text it is',
       { name: '<img src=x onerror=alert(1)>', address: '&amp;' },
-      { name: '<img src=x onerror=alert(1)>', address: '&amp;', rating: 0 },
+      { id: '1', name: '<img src=x onerror=alert(1)>', address: '&amp;', rating: 0 },
     ],
   ])('hold %s', (_case, fields, row) => {
     expect(keptRows([office(fields)])).toEqual([row]);
@@ -46,7 +52,9 @@ describe('the kept rows', () => {
 
   it('hold the first rows of a long list, in order', () => {
     const long = Array.from({ length: 30 }, (_, i) => office({ id: i, name: `Мойка ${i}`, address: '' }));
-    expect(keptRows(long).map((row) => row.name)).toEqual(long.slice(0, MIRRORED_ROWS).map((o) => o.name));
+    expect(keptRows(long).map((row) => [row.id, row.name])).toEqual(
+      long.slice(0, MIRRORED_ROWS).map((o) => [String(o.id), o.name]),
+    );
   });
 
   describe('as the car wash list is kept', () => {
@@ -80,6 +88,7 @@ describe('the kept rows', () => {
       expect(mirrored()).toBeNull();
       await copy.read('offices');
       expect(mirrored()).toEqual({ owner: 'id:41', rows: keptRows(OFFICES) });
+      expect(mirrored().rows.map((row: { id: string }) => row.id)).toEqual(['7', '8']);
       expect(plain.entries.has(KEPT_KEYS.offices)).toBe(true);
     });
 

@@ -33,7 +33,7 @@ describe('Loader', () => {
     const { loader, requests, states } = manualLoader();
     expect(states()).toEqual({ value: undefined, loading: false, failed: false, empty: false });
     const load = loader.load();
-    expect(states().loading).toBe(true);
+    expect([states().loading, loader.starting()]).toEqual([true, false]);
     requests[0]!.resolve(['a']);
     expect(await load).toEqual({ value: ['a'] });
     expect(states()).toEqual({ value: ['a'], loading: false, failed: false, empty: false });
@@ -237,11 +237,14 @@ describe('Loader', () => {
       const read = new Deferred<typeof COPY | null>();
       const { loader, requests, states } = manualLoader({ startWith: read.promise });
       const load = loader.load();
+      // Until the copy has been read, no skeleton rows are drawn where its rows will go.
+      expect([states().value, loader.starting()]).toEqual([undefined, true]);
       read.resolve(COPY);
       await read.promise;
-      expect([states(), loader.kept()]).toEqual([
+      expect([states(), loader.kept(), loader.starting()]).toEqual([
         { value: ['kept'], loading: true, failed: false, empty: false },
         null,
+        false,
       ]);
       requests[0]!.resolve(['fresh']);
       await load;
@@ -271,8 +274,12 @@ describe('Loader', () => {
       for (const read of [Promise.resolve(null), Promise.reject(new Error('storage'))]) {
         const { loader, requests, states } = manualLoader({ startWith: read });
         const load = loader.load();
+        expect(loader.starting()).toBe(true);
         await read.catch(() => undefined);
-        expect(states()).toEqual({ value: undefined, loading: true, failed: false, empty: false });
+        expect([states(), loader.starting()]).toEqual([
+          { value: undefined, loading: true, failed: false, empty: false },
+          false,
+        ]);
         requests[0]!.resolve(['fresh']);
         await load;
         expect(states().value).toEqual(['fresh']);

@@ -49,7 +49,8 @@ export interface LoaderOptions<T> {
  *   as no fresh answer arrived. The next applied answer clears `kept()`.
  * - With `startWith`, the copy it gives is shown as soon as it has been read, unless a
  *   load has ended or a value was set before; it is no stand-in for a failed load, so
- *   `kept()` stays clear.
+ *   `kept()` stays clear. `starting` holds until it has been read (or failed): skeleton
+ *   rows drawn before would be pushed down by the rows it brings.
  * - `load({ ifStale: true })` is a refresh the customer did not ask for: it asks
  *   only when what is shown is stale (`isStale`: older than a minute, or the last
  *   load failed), and then quietly, without skeleton rows or loading overlay.
@@ -60,6 +61,7 @@ export class Loader<T> implements LoadStates {
   private readonly failedState = signal(false);
   private readonly loadedState = signal(false);
   private readonly keptState = signal<number | null>(null);
+  private readonly startingState = signal(false);
 
   readonly value = this.valueState.asReadonly();
   readonly loading = this.loadingState.asReadonly();
@@ -71,17 +73,22 @@ export class Loader<T> implements LoadStates {
   });
   /** When the value shown was kept (epoch milliseconds), while a kept copy stands in for an answer; else null. */
   readonly kept = this.keptState.asReadonly();
+  /** The copy to start with is still being read: nothing below where its rows go should be drawn yet. */
+  readonly starting = this.startingState.asReadonly();
 
   private generation = 0;
   /** Whether a load is outstanding (shown as `loading` or not), when the last answer arrived, whether it failed. */
   private freshness: Freshness = { loadedAt: null, failed: false, loading: false };
 
   constructor(private readonly options: LoaderOptions<T>) {
-    options.startWith?.then(
+    if (!options.startWith) return;
+    this.startingState.set(true);
+    options.startWith.then(
       (copy) => {
         if (copy && !this.loadedState() && this.valueState() === undefined) this.valueState.set(copy.data);
+        this.startingState.set(false);
       },
-      () => undefined,
+      () => this.startingState.set(false),
     );
   }
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -95,9 +95,11 @@ export class HistoryPage extends PagedListScreen<Order> {
   /** Each order's texts, worked out once: a row is drawn anew whenever it scrolls into view. */
   private readonly rows = new WeakMap<Order, HistoryRow>();
 
-  /** Each order's row height, in the list's order. */
+  /** The window's width, measured again when it changes (a rotation, a resized window, a zoom). */
+  private readonly width = signal(this.doc.documentElement.clientWidth);
+  /** Each order's row height, in the list's order: worked out again for another width or text size. */
   private readonly heights = computed(() => {
-    const layout = { scale: this.textSize.scale(), width: this.doc.documentElement.clientWidth, measure: this.measure };
+    const layout = { scale: this.textSize.scale(), width: this.width(), measure: this.measure };
     return this.orders().map((order) => this.rowHeights.height(this.row(order), layout));
   });
   /** How the rows' texts are measured, for their heights. */
@@ -114,6 +116,11 @@ export class HistoryPage extends PagedListScreen<Order> {
   constructor() {
     super();
     addIcons({ albums, car, wallet });
+    this.textSize.watch();
+    const view = this.doc.defaultView;
+    const resized = () => this.width.set(this.doc.documentElement.clientWidth);
+    view?.addEventListener('resize', resized);
+    inject(DestroyRef).onDestroy(() => view?.removeEventListener('resize', resized));
   }
 
   /** Every entry, also the return from an order's card: the first page again, in place of the rows shown. */

@@ -4,11 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { MALFORMED } from '../../api/read';
 import { Office } from '../../../../contract/records';
-import { OfflineCopy } from '../../core/lists/offline-copy';
+import { Kept, OfflineCopy } from '../../core/lists/offline-copy';
+import { FirstTapReplay } from '../../core/first-tap-replay';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
 import { PUSH_PLUGIN } from '../../native/push';
-import { flushAsync } from '../../../testing/deferred';
+import { Deferred, flushAsync } from '../../../testing/deferred';
 import { FakeBookingApi, FakeBookingNav, FakePushPlugin, indicatorEvent } from '../../../testing/fake-booking';
 import { FakeDevicePlatform } from '../../../testing/fake-native';
 import { FakeConnectivity, FakeOfflineCopy } from '../../../testing/fake-offline';
@@ -254,6 +255,86 @@ describe('RecordPage', () => {
     });
   });
 
+  describe("the first frame's tap on a kept row", () => {
+    const NO_ANSWER = { status: 0, error: '' };
+
+    /** A list whose first frame took a tap; `takeOver` settles which car wash it hit (null for none). */
+    function setupWithTap() {
+      const { providers, ...rest } = fakes();
+      const takeOver = new Deferred<string | null>();
+      const asked = vi.fn(() => takeOver.promise);
+      TestBed.configureTestingModule({
+        providers: [...providers, { provide: FirstTapReplay, useValue: { office: asked } }],
+      });
+      const page = TestBed.runInInjectionContext(() => new RecordPage());
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      return { page, takeOver, asked, ...rest };
+    }
+    const opened = (moves: Array<{ queryParams?: { office?: string } }>) =>
+      moves.map((move) => (JSON.parse(move.queryParams?.office ?? 'null') as Office | null)?.id);
+
+    it.each<[string, string | null, Office[] | { status: number; error: string }, unknown[]]>([
+      [
+        "opens the card of the tapped car wash from the fresh answer, as its row's tap does",
+        '2',
+        [office(1), office(2), office(3)],
+        [2],
+      ],
+      ['opens nothing when the fresh answer no longer holds it', '9', [office(1), office(3)], []],
+      ['opens nothing when the fresh answer is empty', '2', [], []],
+      ['opens nothing when the list got no fresh answer (the kept list is shown)', '2', NO_ANSWER, []],
+      ['opens nothing on a refused list', '2', { status: 500, error: 'fault' }, []],
+      ['opens the card once when the tapped car wash is the only one', '2', [office(2)], [2]],
+      ['still opens the only car wash by itself when the tap hit one that is gone', '9', [office(1)], [1]],
+      ['with no tap, opens nothing for a longer list', null, [office(1), office(2)], []],
+    ])('%s', async (_case, tapped, answer, opens) => {
+      const { api, nav, offline, takeOver } = setupWithTap();
+      offline.kept.set('offices', { data: [office(1), office(2), office(3)], savedAt: 1 });
+      takeOver.resolve(tapped);
+      if (Array.isArray(answer)) api.answer('officesFromCompany', answer);
+      else api.fail('officesFromCompany', answer);
+      await flushAsync();
+      expect(opened(nav.moves)).toEqual(opens);
+      if (opens.length)
+        expect(nav.moves[0]).toEqual({
+          kind: 'forward',
+          url: '/tabs/record/carwash',
+          queryParams: { office: JSON.stringify(office(opens[0] as number)) },
+        });
+    });
+
+    it('an answer that came before the take-over waits for it, then opens the tapped car wash', async () => {
+      const { api, nav, takeOver } = setupWithTap();
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect(nav.moves).toEqual([]);
+      takeOver.resolve('1');
+      await flushAsync();
+      expect(opened(nav.moves)).toEqual([1]);
+    });
+
+    it('opens nothing when the customer left the list before the answer', async () => {
+      const { page, api, nav, takeOver } = setupWithTap();
+      takeOver.resolve('2');
+      page.ionViewWillLeave();
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect(nav.moves).toEqual([]);
+    });
+
+    it('only the first load answers the tap: a later fresh answer opens nothing', async () => {
+      const { page, api, nav, takeOver, asked } = setupWithTap();
+      takeOver.resolve('2');
+      api.fail('officesFromCompany', NO_ANSWER);
+      await flushAsync();
+      page.doRefresh(indicatorEvent().event);
+      api.answer('officesFromCompany', [office(1), office(2)]);
+      await flushAsync();
+      expect([nav.moves, asked.mock.calls.length]).toEqual([[], 1]);
+    });
+  });
+
   it('starts push notifications once the screen has been shown, on a device', async () => {
     const { page, plugin } = setup('android');
     page.ionViewWillEnter();
@@ -303,6 +384,19 @@ describe('RecordPage, drawn without zone.js', () => {
     api.answer('officesFromCompany', [office(3)]);
     await settle();
     expect([names(), all('[data-testid="skeleton-rows"]').length]).toEqual([['Мойка 3'], 0]);
+  });
+
+  it('draws no skeleton rows while the kept list is still being read, then its rows above them at once', async () => {
+    const { offline, providers } = fakes();
+    const read = new Deferred<Kept<Office[]> | null>();
+    offline.read = (() => read.promise) as FakeOfflineCopy['read'];
+    const { page, settle, all } = await draw(RecordPage, providers);
+    page.ionViewWillEnter();
+    await settle();
+    expect([all('[data-testid="skeleton-rows"]').length, all('[data-testid="office-row"]').length]).toEqual([0, 0]);
+    read.resolve({ data: [office(1), office(2)], savedAt: 1 });
+    await settle();
+    expect([all('[data-testid="office-row"]').length, all('[data-testid="skeleton-rows"]').length]).toEqual([2, 1]);
   });
 
   it('draws the kept list under the offline note, and a retry in place of the rows when a failure left none', async () => {

@@ -17,11 +17,12 @@ import { reloadWhenBack } from '../../core/lists/reload-when-back';
 import { rowKey } from '../../core/lists/row-keys';
 import { SentReviews } from '../../core/sent-reviews';
 import { FirstFrame } from '../../first-frame/first-frame';
+import { FirstTapReplay } from '../../core/first-tap-replay';
 import { officeLines } from '../../core/office-lines';
 import { DevicePlatform } from '../../native/device-platform';
 import { Push } from '../../native/push';
 import { initPushNotification } from './push-registration';
-import { singleOfficeTitle } from './record-list';
+import { officeWithId, singleOfficeTitle } from './record-list';
 import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
@@ -35,6 +36,10 @@ import { ignoreFailure } from '../../shared/ignore-failure';
  * rows shown stay. An answer that is no list shows no rows.
  * The card opens by itself only while this list is the screen being shown, so a
  * late answer never pulls the customer back from another tab.
+ *
+ * A tap on a kept row of the first frame, before the app had taken over, is answered by the
+ * first load: when its fresh answer holds that car wash, its card opens as a tap on its row
+ * opens it; otherwise (the car wash is gone, or the load got no fresh answer) nothing opens.
  *
  * Each fresh list is kept for a lost connection; a load that got no answer
  * shows the kept list under the offline note (a kept single car wash names the
@@ -67,6 +72,9 @@ export class RecordPage {
   private readonly push = inject(Push);
   private readonly offline = inject(OfflineCopy);
   private readonly sentReviews = inject(SentReviews);
+  private readonly firstTap = inject(FirstTapReplay);
+  /** The next load is the first: it answers the first frame's tap. */
+  private firstLoad = true;
   private readonly back = reloadWhenBack((ask) => this.load(ask));
 
   /** The title. */
@@ -138,23 +146,31 @@ export class RecordPage {
     });
   }
 
-  /** One load (as `ask` says), kept when fresh; a fresh answer of exactly one car wash names the title and opens its card. */
+  /**
+   * One load (as `ask` says), kept when fresh; a fresh answer of exactly one car wash names the
+   * title and opens its card, as does a fresh first answer holding the car wash the first frame's tap hit.
+   */
   private async load(ask: LoadAsk = {}): Promise<void> {
+    const answersTap = this.firstLoad;
+    this.firstLoad = false;
     const loaded = await this.list.load(ask);
     if (loaded) {
       this.offline.keep('offices', loaded.value);
       this.sentReviews.counted(loaded.value);
     }
     const listed = loaded ? loaded.value : this.list.kept() !== null ? this.offices() : [];
-    if (listed.length !== 1) return;
-    const only = listed[0]!;
-    const title = singleOfficeTitle(only);
-    if (title !== null) this.city.set(title);
+    const only = listed.length === 1 ? listed[0]! : null;
+    const title = only && singleOfficeTitle(only);
+    if (title) this.city.set(title);
+    // The first load takes the tap whatever its outcome: a later answer never opens a card tapped long before.
+    const tapped = answersTap ? await this.firstTap.office() : null;
     // Only a fresh answer opens the card: a kept list is shown as it is, and a refresh the
     // customer did not ask for leaves them where they are. An answer that beats the entry
     // transition (Back from the card on a fast network) waits for its end.
     if (!loaded || !this.shown() || ask.ifStale) return;
+    const open = (tapped === null ? null : officeWithId(loaded.value, tapped)) ?? only;
+    if (open === null) return;
     await this.entered;
-    if (this.shown()) this.detail(only);
+    if (this.shown()) this.detail(open);
   }
 }

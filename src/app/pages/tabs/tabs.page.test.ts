@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { EventBus } from '../../core/event-bus';
+import { FirstTapReplay } from '../../core/first-tap-replay';
 import { Connectivity } from '../../native/connectivity';
 import { DevicePlatform } from '../../native/device-platform';
 import { FakeDevicePlatform, FakeNavController } from '../../../testing/fake-native';
 import { FakeConnectivity } from '../../../testing/fake-offline';
+import { Deferred } from '../../../testing/deferred';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
@@ -138,5 +141,34 @@ describe('TabsPage', () => {
     connectivity.toForeground();
     connectivity.goOnline();
     expect(asked).not.toHaveBeenCalled();
+  });
+
+  describe("a tap on the first frame's tab bar", () => {
+    let takeOver: Deferred<string | null>;
+    let tabsAsked: MockInstance<FirstTapReplay['tab']>;
+    let selected: MockInstance<(tab: string) => void>;
+
+    beforeEach(() => {
+      takeOver = new Deferred<string | null>();
+      tabsAsked = vi.spyOn(TestBed.inject(FirstTapReplay), 'tab').mockImplementation(() => takeOver.promise);
+      // What a tap on a tab button runs.
+      selected = vi.spyOn(TabsPage.prototype as unknown as { select: (tab: string) => void }, 'select');
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, string | null, boolean, string[]]>([
+      ['opens the tapped tab as its button does, once the app has taken over', 'history', false, ['history']],
+      ['opens nothing without a tap', null, false, []],
+      ['opens nothing from a shell that has ended meanwhile', 'profile', true, []],
+    ])('%s', async (_case, tapped, ended, opened) => {
+      const shell = createShell();
+      expect(tabsAsked).toHaveBeenCalledExactlyOnceWith(['record', 'history', 'profile']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(selected).not.toHaveBeenCalled();
+      if (ended) shell.ngOnDestroy();
+      takeOver.resolve(tapped);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(selected.mock.calls.map(([tab]) => tab)).toEqual(opened);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { BackNavigation } from '../../core/back/back-navigation';
 import { FirstFrame } from '../../first-frame/first-frame';
+import { FirstTapReplay } from '../../core/first-tap-replay';
 import { EventBus, Unsubscribe } from '../../core/event-bus';
 import { UnreadPoll } from '../../core/unread-poll';
 import { Connectivity } from '../../native/connectivity';
@@ -27,6 +28,9 @@ interface StackChange {
  *
  * It is the only listener of the event bus; its subscriptions and pending timers end
  * with it, so a shell created after a new login never runs beside an old one.
+ *
+ * A tap on a tab button of the first frame, before the app had taken over, opens that tab
+ * once it has, as a tap on the button does.
  *
  * When the app comes back to the foreground, or the network comes back, it asks
  * for the unread count again and publishes it as "notification:count", so the
@@ -80,6 +84,14 @@ export class TabsPage implements OnDestroy {
       });
     });
     inject(FirstFrame).waitFor(stacksShown).catch(ignoreFailure);
+    let ended = false;
+    this.subscriptions.push(() => (ended = true));
+    inject(FirstTapReplay)
+      .tab(TABS.map(({ tab }) => tab))
+      .then((tab) => {
+        if (tab !== null && !ended) this.select(tab);
+      })
+      .catch(ignoreFailure);
     // The unread count is asked in a task of its own, after the tab's first screen has started.
     this.later(() =>
       this.api.notificationsCount().then(
