@@ -224,7 +224,7 @@ async function measureTap(page, step) {
   await settled(page);
   const target = step.tap(page).first();
   await target.waitFor({ state: 'visible', timeout: STEP_LIMIT_MS });
-  if (traceDir) await page.evaluate((id) => performance.mark(`tap ${id}`), step.id);
+  if (traceDir) await page.evaluate((id) => window.performance.mark(`tap ${id}`), step.id);
   await page.evaluate((shows) => window.tapBench.arm(shows), step.shows);
   await target.tap({ timeout: STEP_LIMIT_MS });
   const seen = await within(

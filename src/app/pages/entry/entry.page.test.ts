@@ -445,6 +445,33 @@ describe('EntryPage, drawn without zone.js', () => {
     expect([all('ion-radio').length, (all('ion-radio-group')[0] as HTMLIonRadioGroupElement).value]).toEqual([1, 0]);
   });
 
+  it('draws the first day with the answer and each further day in a task after it; a re-entry starts again from the first', async () => {
+    const { api, providers } = fakes();
+    const { page, fixture, settle, all } = await draw(EntryPage, providers);
+    const day = (n: number, from: string, to: string) => ({
+      win_start: msk(from) + n * 86_400_000,
+      win_end: msk(to) + n * 86_400_000,
+    });
+    const week = [0, 1, 2].map((n) => day(n, '10:00', '10:30'));
+    /** Lets the answer land and draws it, without letting any later task run. */
+    const landed = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await fixture.whenStable();
+    };
+    const drawn = () => [all('.slot-day').length, all('ion-radio').length, all('.day-chips ion-button').length];
+
+    for (const entry of ['first', 'again']) {
+      page.ionViewWillEnter();
+      api.answer('windows', week);
+      await landed();
+      // Every chip at once, the rows of the first day only.
+      expect([entry, ...drawn()]).toEqual([entry, 1, 3, 3]);
+      await settle();
+      expect([entry, ...drawn()]).toEqual([entry, 3, 9, 3]);
+      expect(all('ion-radio').map((r) => (r as HTMLIonRadioElement).value)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    }
+  });
+
   it('draws the problem and its way back instead of the summary and the buttons', async () => {
     const { providers } = fakes({ services: '[]' });
     const { page, settle, all, text } = await draw(EntryPage, providers);
@@ -510,6 +537,11 @@ describe('EntryPage, drawn without zone.js', () => {
     expect(all('.day-chips ion-button').map((b) => [ariaCurrent(b), b.classList.contains('current')])).toEqual([
       ['date', true],
       ['false', false],
+    ]);
+
+    // The rows of a day go into a plain element within the day's group (see the template).
+    expect(all('ion-radio-group').map((g) => g.querySelectorAll(':scope > .day-rows > ion-item').length)).toEqual([
+      2, 2,
     ]);
 
     // One day only: no chips to choose from.

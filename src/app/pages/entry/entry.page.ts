@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -59,7 +70,10 @@ type Starts = TimeSlot[] | 'no-list' | 'unreadable';
  * Within the group the rows stand under a sticky heading per Moscow day, and a
  * row of day chips above the screen scrolls to a day; rows, texts, order and
  * radio values stay those of the flat list. The chip of the day on screen is
- * marked as current while the list scrolls. A created order gets its reminder
+ * marked as current while the list scrolls. The days are drawn one per task,
+ * the first with the answer (a chip draws its day at once), so several hundred
+ * rows never hold the screen; a day off screen is neither styled nor laid out.
+ * A created order gets its reminder
  * (on devices). An order refused for any reason but the one-active-order rule
  * loads the start times again, so a start taken meanwhile is neither listed nor
  * still chosen: a line under the title bar says when the chosen start went, and
@@ -116,6 +130,10 @@ export class EntryPage {
   });
   /** The start times by Moscow day, for the day headings and chips. */
   readonly days = computed(() => slotDays(this.times()));
+  /** How many days are drawn: the first with the answer, each further one in a task of its own. */
+  private readonly drawnCount = signal(1);
+  /** The days whose headings and rows are drawn, from the first on; the chips stand for all days. */
+  readonly drawnDays = computed(() => this.days().slice(0, this.drawnCount()));
   /** The day the list was last seen to show (its id), as scrolling or a chip left it. */
   private readonly dayShown = signal<string | null>(null);
   /** The id of the day on screen, whose chip is current: the first day until the list has been scrolled. */
@@ -143,6 +161,19 @@ export class EntryPage {
 
   private readonly selectedRow = signal(-1);
   private readonly ordering = signal(false);
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    // A week of start times is several hundred rows: drawn at once, a task of a second or more on a
+    // phone. The first day shows with the answer, and each further day is drawn in the next task,
+    // so the screen answers taps and scrolling meanwhile.
+    effect((onCleanup) => {
+      const drawn = this.drawnCount();
+      if (drawn >= this.days().length) return;
+      const timer = setTimeout(() => this.drawnCount.set(drawn + 1));
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
 
   /** The position of the chosen row in `times`, or null while no listed start is chosen. */
   readonly chosenRow = computed(() => {
@@ -159,6 +190,7 @@ export class EntryPage {
     this.choiceNote.set('');
     // The rows are drawn afresh: the first day is on screen again.
     this.dayShown.set(null);
+    this.drawnCount.set(1);
     this.chipScroll = null;
     this.readParams();
     useMoscowTime();
@@ -216,6 +248,7 @@ export class EntryPage {
    * keyboard and the screen reader carry on from there (arrows through the rows, Tab to "Записаться").
    */
   protected async showDay(day: SlotDay): Promise<void> {
+    await this.drawThrough(day);
     const content = this.content();
     const section = this.contentElement()?.nativeElement.querySelector<HTMLElement>(`#${day.id}`);
     if (!content || !section) return;
@@ -242,13 +275,25 @@ export class EntryPage {
     const tops = [...content.querySelectorAll<HTMLElement>('.slot-day')].map(
       (section) => section.getBoundingClientRect().top - edge,
     );
-    const atEnd = tops.length > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    // The end of the list, once every day is drawn.
+    const atEnd =
+      tops.length === this.days().length &&
+      tops.length > 0 &&
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     const day = this.days()[dayOnScreen(tops, atEnd)];
     if (!day || day.id === this.currentDay()) return;
     this.dayShown.set(day.id);
     const strip = this.chipStrip()?.nativeElement;
     const chip = strip?.querySelector<HTMLElement>(`[data-day="${day.id}"]`);
     if (strip && chip) revealChip(strip, chip);
+  }
+
+  /** Draws the days up to `day` now, if they are not yet, and resolves once they are on the page. */
+  private async drawThrough(day: SlotDay): Promise<void> {
+    const needed = this.days().indexOf(day) + 1;
+    if (needed <= this.drawnCount()) return;
+    this.drawnCount.set(needed);
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   private readParams(): void {
