@@ -43,3 +43,16 @@ export function screenScript(files, selector) {
   if (holders.length !== 1) throw new Error(`expected one script defining "${selector}", found ${holders.length}`);
   return holders[0];
 }
+
+/**
+ * The scripts the app loads right after its first screen has taken over (the overlays): each
+ * names itself with a user-timing mark "zorvant:late-start-up:<part>" for the build to find.
+ */
+export function lateStartupScripts(files) {
+  const mark = new RegExp(`${Q}zorvant:late-start-up:[\\w-]+${Q}`);
+  return [...files].filter(([, text]) => mark.test(text)).map(([name]) => name);
+}
+
+/** Files a script imports dynamically (`import("./x.js")`). */
+export const dynamicImports = (text) =>
+  [...text.matchAll(new RegExp(`\\bimport\\(\\s*${Q}\\./([\\w.-]+\\.js)${Q}\\s*\\)`, 'g'))].map((m) => m[1]);

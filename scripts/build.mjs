@@ -5,6 +5,7 @@
 //   csp-nonce.mjs        where each answer's style nonce goes in index.html
 //   worker-manifest.mjs  the service worker's manifest for the final index.html
 //   device-viewport.mjs  the user zoom disabled in index.html (with --device: the builds for Capacitor)
+//   startup-bytes.mjs    each stored state's start-up scripts against their budget (the build fails over it)
 //   precompress.mjs      brotli and gzip copies (with --precompress)
 // --optimize-chunks turns on Angular's chunk optimizer (NG_BUILD_OPTIMIZE_CHUNKS): the start-up
 // code in a few files instead of dozens. Every build script in package.json passes it.
@@ -16,6 +17,7 @@ import { normalizeChunkNames } from './chunk-names.mjs';
 import { writeNonceMarks } from './csp-nonce.mjs';
 import { writeDeviceViewport } from './device-viewport.mjs';
 import { writeFirstFrame } from './first-frame.mjs';
+import { describe, overBudget, startupBytes } from './startup-bytes.mjs';
 import { writeWorkerManifest } from './worker-manifest.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -49,6 +51,10 @@ try {
     console.log(
       `Service worker manifest written: ${worker.startup} of ${worker.all} scripts installed at once, the rest on demand.`,
     );
+  const measured = startupBytes(out);
+  console.log(`Start-up scripts per stored state:\n${describe(measured).join('\n')}`);
+  const over = overBudget(measured);
+  if (over.length) throw new Error(over.join('\n'));
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);

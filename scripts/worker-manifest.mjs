@@ -3,10 +3,12 @@
 // the start-up files in the group it installs at once and every other script in the group it
 // keeps only once asked for (ngsw-config.json names the groups).
 //
-// The start-up files: what index.html loads and everything those import, and the screens a launch
+// The start-up files: what index.html loads and everything those import, the screens a launch
 // can open (walkthrough, registration, the car wash list; the tab shell is in the start-up code)
-// with their imports, which hold the Ionic components they draw, so that the app opens without
-// network after one visit. The rest (the other screens, the map library, pictures)
+// with their imports, which hold the Ionic components they draw, what those screens load by
+// themselves once drawn (their deferred parts), and what the app loads right after the take-over
+// (the toast and loading overlay), so that the app opens and reports failures without network
+// after one visit. The rest (the other screens, the map library, pictures)
 // comes into the worker's cache as the app asks for it.
 //
 // Usage: node scripts/worker-manifest.mjs <build folder>   (after first-frame.mjs and csp-nonce.mjs, before precompress)
@@ -14,7 +16,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { closure, screenScript, scripts } from './build-files.mjs';
+import { closure, dynamicImports, lateStartupScripts, screenScript, scripts } from './build-files.mjs';
 import { NONCE_PLACEHOLDER } from './csp-nonce.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -41,8 +43,19 @@ export function startupScripts(dir) {
       return fail(err.message);
     }
   });
+  const late = lateStartupScripts(files);
+  if (!late.length) fail('no script marks itself as loaded right after the take-over');
+  // What those screens load by themselves once drawn (the code of pull-to-refresh, deferred in
+  // their templates): the main script's own dynamic imports are the other screens, not these.
+  const main = closure(
+    files,
+    loaded.filter((name) => name.startsWith('main-')),
+  );
+  const deferred = [...closure(files, screens)]
+    .filter((name) => !main.has(name))
+    .flatMap((name) => dynamicImports(files.get(name)));
   // Ionic's components travel in the scripts of the screens that draw them, so these hold them all.
-  return [...closure(files, [...loaded, ...screens])].sort();
+  return [...closure(files, [...loaded, ...screens, ...late, ...deferred])].sort();
 }
 
 /**

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
+import { Feedback } from './api/feedback';
 import { AppComponent } from './app.component';
 import { routes } from './app-routing.module';
 import { BackNavigation } from './core/back/back-navigation';
@@ -55,6 +56,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: IdlePreloading, useValue: { firstScreenDrawn: () => void handover.push('launch over') } },
+        { provide: Feedback, useValue: { prepare: async () => void handover.push('overlays load') } },
         // The address the app was opened at, which the router has not navigated to yet.
         { provide: Location, useValue: { path: () => address } },
         { provide: Router, useValue: { config: routes } },
@@ -117,13 +119,13 @@ describe('AppComponent start-up', () => {
     error.mockRestore();
   });
 
-  it('lets the first frame go once the first screen has drawn, and only then counts the launch over', async () => {
+  it('lets the first frame go once the first screen has drawn, then loads the overlays and counts the launch over', async () => {
     launch('web');
     ready.resolve(undefined);
     walk.resolve(true);
     await flushAsync();
     expect(steps.at(-1)).toBe('go /tabs');
-    expect(handover).toEqual(['frame goes once drawn', 'launch over']);
+    expect(handover).toEqual(['frame goes once drawn', 'overlays load', 'launch over']);
   });
 
   it.each([
@@ -136,7 +138,7 @@ describe('AppComponent start-up', () => {
     ready.resolve(undefined);
     walk.resolve(null);
     await flushAsync();
-    expect(handover).toEqual(['frame goes now', 'launch over']);
+    expect(handover).toEqual(['frame goes now', 'overlays load', 'launch over']);
     error.mockRestore();
   });
 

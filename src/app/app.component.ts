@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from './api/api.service';
+import { Feedback } from './api/feedback';
 import { BackNavigation } from './core/back/back-navigation';
 import { IdlePreloading } from './core/idle-preloading';
 import { FirstFrame } from './first-frame/first-frame';
@@ -14,6 +15,7 @@ import { DevicePlatform } from './native/device-platform';
 import { SystemUi } from './native/system-ui';
 import { TextSize } from './native/text-size';
 import { StartRoute, launchAddress, shellPaths, startRoute } from './startup';
+import { ignoreFailure } from './shared/ignore-failure';
 import { nextTask } from './shared/next-task';
 
 @Component({
@@ -83,6 +85,8 @@ export class AppComponent {
       console.error('The first screen could not be opened', err);
       this.firstFrame.drop();
     }
+    // What start-up left out (the toast and loading overlay) comes now, before any later tap needs it.
+    this.injector.get(Feedback).prepare().catch(ignoreFailure);
     this.preloading.firstScreenDrawn();
   }
 }

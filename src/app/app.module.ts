@@ -2,17 +2,16 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { from } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IdlePreloading } from './core/idle-preloading';
+import { provideIonic } from './core/provide-ionic';
 import { provideSessionBound } from './core/provide-session-bound';
 import { ScreenTitles } from './core/screen-titles';
+import { AppWorker } from './native/app-worker';
 import { nextTask } from './shared/next-task';
 
 /**
@@ -36,7 +35,7 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     // Ionic's standalone components: each screen brings the components it draws in its own chunk.
     // A modal's componentProps are handed over through setInput, so they reach input() signals.
     // On a device Ionic answers the hardware Back button (the App plug-in hands it over: core/back/back-navigation.ts).
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: Capacitor.isNativePlatform() }),
+    provideIonic({ mode: 'md', useSetInputAPI: true, hardwareBackButton: Capacitor.isNativePlatform() }),
     // Ionic sets itself up while the app initialises; the root screen is created in a task of its own.
     provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
@@ -46,15 +45,9 @@ const offlineShell = !isDevMode() && !Capacitor.isNativePlatform();
     // What ApiService clears with a session besides its keys: the kept copies, the reminders.
     provideSessionBound(),
     // Angular's worker, wrapped by our own so that its "no connection" answer is marked (src/app-worker.js).
-    provideServiceWorker('app-worker.js', { enabled: offlineShell }),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const settled = inject(IdlePreloading).settled;
-        // The update check also asks the network for the imported ngsw-worker.js, not the HTTP cache.
-        return { enabled: offlineShell, registrationStrategy: () => from(settled), updateViaCache: 'none' };
-      },
-    },
+    provideAppInitializer(() => {
+      if (offlineShell) inject(AppWorker).registerWhen(inject(IdlePreloading).settled);
+    }),
   ],
   bootstrap: [AppComponent],
 })

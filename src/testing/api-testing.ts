@@ -2,9 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ApiService } from '../app/api/api.service';
 import { API_SETTINGS } from '../app/api/settings';
@@ -16,12 +14,13 @@ import { SecureStore } from '../app/native/secure-store';
 import { TextStore } from '../app/native/text-store';
 import { STORED_AUTH, TEST_SETTINGS } from './api-fixtures';
 import { FakeCookies, FakeDevicePlatform, FakeNavController, MemoryTextStore } from './fake-native';
-import { FakeLoadingController, FakeToastController } from './fake-overlays';
+import { FakeOverlayLoad } from './fake-overlays';
 
 /** The fakes behind a real `ApiService` in a unit test; read them to see what happened. */
 export class ApiTestbed {
-  loading = new FakeLoadingController();
-  toasts = new FakeToastController();
+  overlays = new FakeOverlayLoad();
+  loading = this.overlays.loading;
+  toasts = this.overlays.toasts;
   nav = new FakeNavController();
   cookies = new FakeCookies();
   platform = new FakeDevicePlatform();
@@ -37,8 +36,7 @@ export class ApiTestbed {
     return [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: LoadingController, useValue: this.loading },
-      { provide: ToastController, useValue: this.toasts },
+      this.overlays.provider(),
       { provide: NavController, useValue: this.nav },
       { provide: Cookies, useValue: this.cookies },
       { provide: DevicePlatform, useValue: this.platform },

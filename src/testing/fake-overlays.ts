@@ -1,8 +1,14 @@
+import { Provider } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+import { LOAD_OVERLAY_CONTROLLERS } from '../app/api/feedback';
 import { Deferred } from './deferred';
 
 /**
  * Stand-ins for Ionic's LoadingController and ToastController, for unit tests that
- * must not start Ionic under jsdom. Provide them with
+ * must not start Ionic under jsdom. `ApiService`'s feedback loads them as it loads Ionic's
+ * (`provideFakeOverlays`); a screen that uses a controller itself gets its fake with
  * `{ provide: LoadingController, useValue: new FakeLoadingController() }`.
  */
 
@@ -181,5 +187,51 @@ export class FakeToastController {
   /** Header and message of every toast shown so far, in order. */
   get shown(): Array<[string | undefined, string | undefined]> {
     return this.created.filter((t) => t.presented).map((t) => [t.options.header, t.options.message]);
+  }
+}
+
+/**
+ * Has the app's feedback load these fakes instead of Ionic's controllers; `loads` counts its
+ * loads and may hold the next one back (`hold`), as a slow network would.
+ */
+export class FakeOverlayLoad {
+  loads = 0;
+  private held: Deferred | null = null;
+  private failing = false;
+
+  constructor(
+    readonly loading = new FakeLoadingController(),
+    readonly toasts = new FakeToastController(),
+  ) {}
+
+  hold(): void {
+    this.held ??= new Deferred();
+  }
+
+  release(): void {
+    this.held?.resolve();
+    this.held = null;
+  }
+
+  /** Makes the next load fail, as one without a connection does. */
+  failNext(): void {
+    this.failing = true;
+  }
+
+  provider(): Provider {
+    return { provide: LOAD_OVERLAY_CONTROLLERS, useValue: () => this.load() };
+  }
+
+  private async load(): Promise<{ loading: LoadingController; toast: ToastController }> {
+    this.loads++;
+    await this.held?.promise;
+    if (this.failing) {
+      this.failing = false;
+      throw new Error('Failed to fetch dynamically imported module');
+    }
+    return {
+      loading: this.loading as unknown as LoadingController,
+      toast: this.toasts as unknown as ToastController,
+    };
   }
 }

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { flushAsync } from '../../testing/deferred';
-import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { FakeLoadingController, FakeOverlayLoad, FakeToastController } from '../../testing/fake-overlays';
 import { Feedback } from './feedback';
 
 type Step = 'show' | 'hide' | 'holdCreate' | 'releaseCreate' | 'holdPresent' | 'releasePresent' | 'settle';
@@ -11,18 +9,47 @@ type Step = 'show' | 'hide' | 'holdCreate' | 'releaseCreate' | 'holdPresent' | '
 describe('Feedback', () => {
   let loading: FakeLoadingController;
   let toasts: FakeToastController;
+  let overlays: FakeOverlayLoad;
   let feedback: Feedback;
 
   beforeEach(() => {
-    loading = new FakeLoadingController();
-    toasts = new FakeToastController();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: LoadingController, useValue: loading },
-        { provide: ToastController, useValue: toasts },
-      ],
-    });
+    overlays = new FakeOverlayLoad();
+    ({ loading, toasts } = overlays);
+    TestBed.configureTestingModule({ providers: [overlays.provider()] });
     feedback = TestBed.inject(Feedback);
+  });
+
+  describe("Ionic's controllers", () => {
+    it('are loaded on first use, once, and not before', async () => {
+      expect(overlays.loads).toBe(0);
+      feedback.presentLoading();
+      feedback.presentToast('Ошибка 500', 'a');
+      await flushAsync();
+      expect(overlays.loads).toBe(1);
+      expect([loading.visible.length, toasts.shown]).toEqual([1, [['Ошибка 500', 'a']]]);
+    });
+
+    it('loaded ahead (after the take-over) serve the first overlay without another load', async () => {
+      await feedback.prepare();
+      await play(['show']);
+      expect([overlays.loads, loading.visible.length]).toEqual([1, 1]);
+    });
+
+    it('still on their way when the answer comes: no overlay is ever shown', async () => {
+      overlays.hold();
+      await play(['show', 'hide']);
+      overlays.release();
+      await flushAsync();
+      expect(loading.created).toEqual([]);
+    });
+
+    it('that failed to load are tried again: the next toast shows', async () => {
+      overlays.failNext();
+      await expect(feedback.prepare()).rejects.toThrow();
+      feedback.presentToast('Нет связи с сервером', 'b');
+      await flushAsync();
+      expect([overlays.loads, toasts.shown]).toEqual([2, [['Нет связи с сервером', 'b']]]);
+    });
   });
 
   async function play(steps: Step[]): Promise<void> {

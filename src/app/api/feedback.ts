@@ -1,11 +1,36 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { NO_ANSWER_HEADER } from './reports';
 import { ignoreFailure } from '../shared/ignore-failure';
 
 type Overlay = HTMLIonLoadingElement;
+
+/** Ionic's controllers of the loading overlay and of toasts. */
+export interface OverlayControllers {
+  loading: LoadingController;
+  toast: ToastController;
+}
+
+/**
+ * Loads Ionic's controllers with the code of their components (`overlay-controllers.ts`), outside
+ * the start-up code. Unit tests provide their fakes here.
+ */
+export const LOAD_OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>(
+  'LOAD_OVERLAY_CONTROLLERS',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return () =>
+        import('./overlay-controllers').then(({ LoadingController, ToastController }) => ({
+          loading: injector.get(LoadingController),
+          toast: injector.get(ToastController),
+        }));
+    },
+  },
+);
 
 /**
  * Headers of toasts shown once at a time: while one with the same header and
@@ -24,11 +49,16 @@ const ONE_AT_A_TIME: ReadonlySet<string> = new Set([NO_ANSWER_HEADER]);
  * A new overlay is only presented once the previous one has finished closing:
  * Ionic hides the page from screen readers while an overlay shows and would keep
  * it hidden if one overlay opened while another was still fading out.
+ *
+ * Ionic's controllers, and with them the code of the loading overlay and the toast, are loaded
+ * on first use (`overlay-controllers.ts`), not with the start-up code: an answer that beats them
+ * shows no overlay at all. Start-up calls `prepare()` once the first screen has taken over.
  */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly load = inject(LOAD_OVERLAY_CONTROLLERS);
+  private controllers: Promise<OverlayControllers> | null = null;
+  private loaded: OverlayControllers | null = null;
 
   private users = 0;
   private overlay: Overlay | null = null;
@@ -55,6 +85,18 @@ export class Feedback {
     }
   }
 
+  /** Loads Ionic's controllers unless they are loaded or on their way; a failed load is tried again on next use. */
+  prepare(): Promise<OverlayControllers> {
+    this.controllers ??= this.load().then(
+      (controllers) => (this.loaded = controllers),
+      (error: unknown) => {
+        this.controllers = null;
+        throw error;
+      },
+    );
+    return this.controllers;
+  }
+
   presentLoading(): void {
     this.users++;
     // The overlay is a courtesy: an operation goes on without it.
@@ -67,8 +109,9 @@ export class Feedback {
     const overlay = this.overlay;
     this.overlay = null;
     if (overlay) this.closing = overlay.dismiss().catch(ignoreFailure);
-    // Nothing of ours is showing: close whatever loading overlay is on top, if any.
-    else if (!this.creating) this.loadingCtrl.dismiss().catch(ignoreFailure);
+    // Nothing of ours is showing: close whatever loading overlay is on top, if any (none can be
+    // before the controllers have loaded).
+    else if (!this.creating && this.loaded) this.loaded.loading.dismiss().catch(ignoreFailure);
   }
 
   /**
@@ -128,8 +171,9 @@ export class Feedback {
     }
   }
 
-  private createToast(header: string, message: string, color: string): Promise<HTMLIonToastElement> {
-    return this.toastCtrl.create({
+  private async createToast(header: string, message: string, color: string): Promise<HTMLIonToastElement> {
+    const { toast } = await this.prepare();
+    return toast.create({
       header,
       message,
       color,
@@ -148,7 +192,9 @@ export class Feedback {
     try {
       await this.closing;
       if (this.users === 0) return; // every operation ended while the last overlay was closing
-      overlay = await this.loadingCtrl.create({ message: 'Загрузка...', duration: 10000 });
+      const { loading } = await this.prepare();
+      if (this.users === 0) return; // every operation ended while the controllers were loading
+      overlay = await loading.create({ message: 'Загрузка...', duration: 10000 });
     } catch {
       return;
     } finally {

@@ -41,6 +41,8 @@ import { ignoreFailure } from '../../shared/ignore-failure';
   templateUrl: './car-list.component.html',
   styleUrls: ['./car-list.component.scss'],
   imports: [IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRadio, IonRadioGroup],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarListComponent {

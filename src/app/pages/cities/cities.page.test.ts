@@ -50,10 +50,11 @@ function setup(opts: { citiesFail?: boolean; timeZoneFail?: boolean; modal?: boo
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: api },
       { provide: NavController, useValue: { navigateRoot } },
-      { provide: ModalController, useValue: { dismiss } },
       { provide: AlertController, useValue: { create } },
     ],
   });
+  // The screen provides its own controller (its chunk carries Ionic's modal): the fake takes its place.
+  TestBed.overrideComponent(CitiesPage, { set: { providers: [{ provide: ModalController, useValue: { dismiss } }] } });
   // The screen's logic only: the opener's input is set as Ionic sets componentProps, through setInput.
   TestBed.overrideComponent(CitiesPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(CitiesPage);

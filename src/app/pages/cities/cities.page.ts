@@ -57,6 +57,8 @@ import { ignoreFailure } from '../../shared/ignore-failure';
     ListMessageComponent,
     SkeletonRowsComponent,
   ],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CitiesPage implements AfterViewInit {

@@ -341,9 +341,12 @@ describe('OrderPage drawn', () => {
         { provide: ActivatedRoute, useValue: route },
         { provide: CalendarFile, useValue: new FakeCalendarFile() },
         { provide: Reminders, useValue: new FakeReminders() },
-        { provide: ModalController, useValue: new FakeModalController() },
         { provide: OfflineCopy, useValue: offline },
       ],
+    });
+    // The screen provides its own controller (its chunk carries Ionic's modal): the fake takes its place.
+    TestBed.overrideComponent(OrderPage, {
+      set: { providers: [{ provide: ModalController, useValue: new FakeModalController() }] },
     });
     const fixture = TestBed.createComponent(OrderPage);
     const element = fixture.nativeElement as HTMLElement;

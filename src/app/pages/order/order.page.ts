@@ -91,6 +91,8 @@ const EMPTY_ORDER = {
     IonToolbar,
     StatusChipComponent,
   ],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderPage {

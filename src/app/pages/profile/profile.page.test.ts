@@ -13,6 +13,7 @@ import { Connectivity } from '../../native/connectivity';
 import { ExternalBrowser } from '../../native/external-browser';
 import { ShareOutcome, ShareSheet } from '../../native/share';
 import { flushAsync } from '../../../testing/deferred';
+import { CarListComponent } from '../../components/car-list/car-list.component';
 import { FakeAccountApi, FakeAlertController, FakeModalController, FakeNav } from '../../../testing/fake-account';
 import { FakeConnectivity, FakeOfflineCopy } from '../../../testing/fake-offline';
 import { FakeReminders } from '../../../testing/fake-reminders';
@@ -42,8 +43,11 @@ async function setup(
       { provide: OfflineCopy, useValue: offline },
       { provide: Connectivity, useValue: connectivity },
       { provide: Reminders, useValue: reminders },
-      { provide: ModalController, useValue: new FakeModalController() },
     ],
+  });
+  // The car list provides its own controller (its chunk carries Ionic's modal): the fake takes its place.
+  TestBed.overrideComponent(CarListComponent, {
+    set: { providers: [{ provide: ModalController, useValue: new FakeModalController() }] },
   });
   const published: number[] = [];
   TestBed.inject(EventBus).subscribe('notification:count', (count) => published.push(count));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,13 +11,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
 import { ExternalBrowser } from '../../native/external-browser';
 import { environment } from '../../../environments/environment';
-import { CountriesPage, CountriesResult } from '../modals/countries/countries.page';
 import { Country, RUSSIA } from '../modals/countries/country';
 import { fullPhone, getSecondsAsDigitalClock, signInStep } from './reg.rules';
 import { RegState } from './reg.state';
@@ -53,7 +51,7 @@ const NOT_AGREED: [string, string] = ['Внимание', 'Вы не согла�
 export class RegPage implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly browser = inject(ExternalBrowser);
 
   protected readonly policyUrl = environment.policyHost + '/site/policy';
@@ -84,12 +82,11 @@ export class RegPage implements OnDestroy {
     this.state.dispose();
   }
 
+  /** The picker (and Ionic's modal) is loaded when first asked for: the first screen draws neither. */
   async openCountries(): Promise<void> {
-    // The dialog is named after the picker's title for screen readers.
-    const modal = await this.modals.create({ component: CountriesPage, htmlAttributes: { 'aria-label': 'Страны' } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<CountriesResult>();
-    if (data?.country) this.country.set(data.country);
+    const { CountryPicker } = await import('../modals/countries/country-picker');
+    const country = await this.injector.get(CountryPicker).pick();
+    if (country) this.country.set(country);
   }
 
   phoneChange(value: string | null | undefined): void {

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 
 import { ApiService } from '../../api/api.service';
 import { WALK_SLIDES, WalkSlide, slideAt } from './walk.slides';
@@ -13,13 +10,14 @@ import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * First-run introduction: three horizontally snapping slides with a pager. The
- * last slide's button records that the walkthrough was seen and opens registration.
+ * last slide's button records that the walkthrough was seen and opens registration. Its arrow
+ * is ionicons' "arrow-forward" drawn inline: a launch's first screen costs no icon library.
  */
 @Component({
   selector: 'app-walk',
   templateUrl: './walk.page.html',
   styleUrls: ['./walk.page.scss'],
-  imports: [IonButton, IonContent, IonIcon, SlidesPagerComponent],
+  imports: [IonButton, IonContent, SlidesPagerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalkPage {
@@ -30,10 +28,6 @@ export class WalkPage {
   protected readonly slides: readonly WalkSlide[] = [...WALK_SLIDES];
   /** The slide in view, from the track's scroll position. */
   protected readonly current = signal(0);
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
 
   protected onScroll(): void {
     const el = this.track().nativeElement;

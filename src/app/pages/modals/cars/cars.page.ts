@@ -65,6 +65,8 @@ import { ignoreFailure } from '../../../shared/ignore-failure';
     IonToolbar,
     ListMessageComponent,
   ],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarsPage implements AfterViewInit {

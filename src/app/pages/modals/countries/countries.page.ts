@@ -28,6 +28,8 @@ export interface CountriesResult {
   templateUrl: './countries.page.html',
   styleUrls: ['./countries.page.scss'],
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CountriesPage {

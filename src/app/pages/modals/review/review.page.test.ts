@@ -20,9 +20,10 @@ async function setup(order: Order | undefined = ORDER) {
       provideZonelessChangeDetection(),
       { provide: ApiService, useValue: server.asApi() },
       { provide: LoadingController, useValue: { getTop: async () => undefined } },
-      { provide: ModalController, useValue: modals },
     ],
   });
+  // The screen provides its own controller (its chunk carries Ionic's modal): the fake takes its place.
+  TestBed.overrideComponent(ReviewPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(ReviewPage);
   if (order) fixture.componentRef.setInput('order', order);
   await fixture.whenStable();

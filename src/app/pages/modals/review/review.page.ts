@@ -44,6 +44,8 @@ import { ignoreFailure } from '../../../shared/ignore-failure';
     FormsModule,
     StarRatingComponent,
   ],
+  // Ionic's modal comes with its controller, in this screen's chunk rather than the start-up code.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReviewPage {
