@@ -29,7 +29,16 @@ import { basename, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { compare } from './compare.mjs';
-import { chrome, markdownTable, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
+import {
+  chrome,
+  endTrace,
+  markdownTable,
+  quietFlags,
+  removeQuietly,
+  root,
+  serve,
+  signedInProfile,
+} from './support.mjs';
 
 /** A mid-range phone: the main thread runs this many times slower than this machine's. */
 const CPU_SLOWDOWN = 4;
@@ -253,19 +262,7 @@ async function startTrace(cdp) {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
   });
-  return async (file) => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await complete;
-    let text = '';
-    for (;;) {
-      const chunk = await cdp.send('IO.read', { handle: stream });
-      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-      if (chunk.eof) break;
-    }
-    await cdp.send('IO.close', { handle: stream });
-    writeFileSync(file, text);
-  };
+  return async (file) => writeFileSync(file, JSON.stringify({ traceEvents: await endTrace(cdp) }));
 }
 
 /** One launch of a returning customer, then every tap of the path. */
