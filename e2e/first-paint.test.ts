@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 
 import {
+  doubleTextSize,
   expect,
   firstFrameRows,
   firstTapRecorded,
@@ -171,64 +172,255 @@ async function settledShot(page: Page): Promise<Buffer> {
 /** At most this share of the screen may differ between the first frame and the app's screen. */
 const SAME_SCREEN = 0.004;
 
+/** The text sizes the frames are drawn at: the browser's own, and the system's at 200 %. */
+const TEXT_SIZES = [
+  { size: 'at the default text size', double: false, rootPx: 16 },
+  { size: 'at a text size of 200 %', double: true, rootPx: 32 },
+] as const;
+
+const rootFontPx = (page: Page) =>
+  page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+/**
+ * Runs `fn` in the page on the closed shadow roots of `hosts` (a selector each), which no script
+ * of the page can reach: the browser's debugging protocol hands them over.
+ */
+async function inClosedRoots<A, T>(
+  page: Page,
+  hosts: readonly string[],
+  fn: (arg: A, ...roots: ShadowRoot[]) => T,
+  arg: A,
+): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const nodes = new Map<number, typeof root>();
+    const index = (node: typeof root): void => {
+      nodes.set(node.nodeId, node);
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) index(child);
+    };
+    index(root);
+    const roots = [];
+    for (const selector of hosts) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const shadow = nodes.get(nodeId)?.shadowRoots?.[0] ?? fail(`${selector} has no shadow root`);
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shadow.backendNodeId });
+      roots.push({ objectId: object.objectId! });
+    }
+    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: roots[0]?.objectId ?? fail('no shadow root to run in'),
+      functionDeclaration: `function (arg, ...roots) { return (${fn.toString()})(arg, ...roots); }`,
+      arguments: [{ value: arg }, ...roots],
+      returnByValue: true,
+    });
+    if (exceptionDetails) fail(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/**
+ * What keeps a text of the frame `name` from being read whole: a text (an element's own) cut
+ * by its box, reaching past the screen's sides, or crossing another text.
+ */
+const textFaults = (page: Page, name: string): Promise<string[]> =>
+  inClosedRoots(
+    page,
+    [`#first-frame > .${name}`],
+    (_: null, root) => {
+      const texts = [...root.querySelectorAll<HTMLElement>('*')].filter((el) =>
+        [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+      );
+      const box = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect();
+      };
+      const faults: string[] = [];
+      for (const [i, el] of texts.entries()) {
+        const text = el.textContent!.trim();
+        const style = getComputedStyle(el);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+          faults.push(`"${text}" is cut`);
+        const own = box(el);
+        if (own.left < -0.5 || own.right > innerWidth + 0.5) faults.push(`"${text}" reaches past the screen`);
+        for (const other of texts.slice(i + 1)) {
+          if (el.contains(other) || other.contains(el)) continue;
+          const next = box(other);
+          const crossing =
+            Math.min(own.right, next.right) - Math.max(own.left, next.left) > 0.5 &&
+            Math.min(own.bottom, next.bottom) - Math.max(own.top, next.top) > 0.5;
+          if (crossing) faults.push(`"${text}" crosses "${other.textContent!.trim()}"`);
+        }
+      }
+      return faults;
+    },
+    null,
+  );
+
+/** A part of a screen to measure: every match of `selector` in the scope numbered `scope`, its box or its text's. */
+interface Part {
+  name: string;
+  scope: number;
+  selector: string;
+  text: boolean;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Each part's boxes, the scopes being shadow roots (none: the document). Runs in the page. */
+function measure(parts: Part[], ...roots: ShadowRoot[]): Record<string, Box[]> {
+  return Object.fromEntries(
+    parts.map(({ name, scope, selector, text }) => [
+      name,
+      [...(roots[scope] ?? document).querySelectorAll(selector)].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const { x, y, width, height } = text ? range.getBoundingClientRect() : el.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    ]),
+  );
+}
+
+/** The car wash list's title bar, its title, its rows and their texts, the tab bar and its labels: in the first frame, then in the app. */
+const LIST_PARTS: ReadonlyArray<{ name: string; text: boolean; frame: [number, string]; app: string }> = [
+  { name: 'title bar', text: false, frame: [0, '.header'], app: 'app-record ion-header' },
+  { name: 'title', text: true, frame: [0, '.title'], app: 'app-record ion-title' },
+  { name: 'rows', text: false, frame: [1, '.row'], app: 'app-record [data-testid="office-row"]' },
+  {
+    name: 'row texts',
+    text: true,
+    frame: [1, '.name, .address'],
+    app: 'app-record [data-testid="office-row"] :is(.name, .address)',
+  },
+  { name: 'tab bar', text: false, frame: [0, '.tab-bar'], app: 'app-tabs .tab-bar' },
+  { name: 'tab labels', text: true, frame: [0, '.tab-label'], app: 'app-tabs .tab-label' },
+];
+
+/** The list's parts as the first frame draws them; `rows`: with the kept rows. */
+function listFrameLayout(page: Page, { rows }: { rows: boolean }): Promise<Record<string, Box[]>> {
+  const hosts = ['#first-frame > .tabs', ...(rows ? ['#first-frame > .tabs > div'] : [])];
+  const parts = LIST_PARTS.filter(({ frame: [scope] }) => scope < hosts.length).map(
+    ({ name, text, frame: [scope, selector] }) => ({ name, scope, selector, text }),
+  );
+  return inClosedRoots(page, hosts, measure, parts);
+}
+
+/** The same parts as the app draws them. */
+const listAppLayout = (page: Page, names: string[]): Promise<Record<string, Box[]>> =>
+  page.evaluate(
+    measure,
+    LIST_PARTS.filter(({ name }) => names.includes(name)).map(({ name, text, app }) => ({
+      name,
+      scope: 0,
+      selector: app,
+      text,
+    })),
+  );
+
+/** Every box of the frame's parts stands where the app's stands, within 2 px. */
+function expectSameLayout(frameLayout: Record<string, Box[]>, appLayout: Record<string, Box[]>): void {
+  for (const [name, boxes] of Object.entries(frameLayout)) {
+    const drawn = appLayout[name]!;
+    expect(boxes.length, `the ${name}`).toBe(drawn.length);
+    expect(boxes.length, `the ${name}`).toBeGreaterThan(0);
+    boxes.forEach((box, i) => {
+      const off = Math.max(
+        ...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(box[side] - drawn[i]![side])),
+      );
+      expect(
+        off,
+        `the ${name} (${i}): ${JSON.stringify(box)} in the frame, ${JSON.stringify(drawn[i])} in the app`,
+      ).toBeLessThanOrEqual(2);
+    });
+  }
+}
+
+/**
+ * The car wash list the app has drawn is its first frame's: the parts where the frame drew them,
+ * the screen's pixels the same (but for what the frame cannot know), and nothing shifted.
+ */
+async function expectListAsFramed(page: Page, fromHtml: Buffer, frameLayout: Record<string, Box[]>): Promise<void> {
+  const drawn = await screenWithoutOverlays(page);
+  expectSameLayout(frameLayout, await listAppLayout(page, Object.keys(frameLayout)));
+  const { differing, total } = await differingPixels(page, fromHtml, drawn);
+  expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+  expect(await shifts(page)).toEqual([]);
+}
+
 test.describe('the first frame', () => {
-  test("a new visitor first sees the walkthrough's first slide, drawn from the HTML alone, and the app replaces it without a change", async ({
-    page,
-  }) => {
-    await recordShifts(page);
-    let fromHtml!: Buffer;
-    await htmlOnly(page, async () => {
+  for (const { size, double, rootPx } of TEXT_SIZES) {
+    test(`${size}, a new visitor first sees the walkthrough's first slide, drawn from the HTML alone with its texts whole, and the app replaces it without a change`, async ({
+      page,
+    }) => {
+      if (double) await doubleTextSize(page);
+      await recordShifts(page);
+      let fromHtml!: Buffer;
+      await htmlOnly(page, async () => {
+        await page.goto('/');
+        await expect(frame(page)).toBeVisible();
+        expect(await startClass(page)).toBeNull();
+        expect(await rootFontPx(page)).toBe(rootPx);
+        expect(await textFaults(page, 'walk')).toEqual([]);
+        fromHtml = await shot(page);
+      });
+
       await page.goto('/');
-      await expect(frame(page)).toBeVisible();
-      expect(await startClass(page)).toBeNull();
-      fromHtml = await shot(page);
+      await expect(page).toHaveURL(/\/walk$/);
+      await tookOver(page);
+      await expect(page.getByRole('button', { name: 'Слайд 1' })).toHaveAttribute('aria-current', 'true');
+      const drawn = await shot(page);
+      const { differing, total } = await differingPixels(page, fromHtml, drawn);
+      expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+      expect(await shifts(page)).toEqual([]);
     });
+  }
 
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/walk$/);
-    await tookOver(page);
-    await expect(page.getByRole('button', { name: 'Слайд 1' })).toHaveAttribute('aria-current', 'true');
-    const drawn = await shot(page);
-    const { differing, total } = await differingPixels(page, fromHtml, drawn);
-    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-    expect(await shifts(page)).toEqual([]);
-  });
+  for (const { size, double, rootPx } of TEXT_SIZES) {
+    test(`${size}, a signed-in customer first sees the title bar, the list's skeleton rows and the tab bar where the app draws them, never the walkthrough`, async ({
+      page,
+      context,
+    }) => {
+      if (double) await doubleTextSize(page);
+      let walkthrough!: Buffer;
+      await htmlOnly(page, async () => {
+        await page.goto('/');
+        walkthrough = await shot(page);
+      });
+      await registerThroughUi(page, uniquePhone());
 
-  test("a signed-in customer first sees the tab bar and the list's skeleton rows, never the walkthrough", async ({
-    page,
-    context,
-  }) => {
-    let walkthrough!: Buffer;
-    await htmlOnly(page, async () => {
+      // The car wash list answers only when let through, so its skeleton rows are what the app draws first.
+      const release = await holdListAnswers(context);
+      let fromHtml!: Buffer;
+      let frameLayout!: Record<string, Box[]>;
+      await htmlOnly(page, async () => {
+        await page.goto('/');
+        await expect(frame(page)).toBeVisible();
+        expect(await startClass(page)).toBe('start-tabs');
+        expect(await rootFontPx(page)).toBe(rootPx);
+        frameLayout = await listFrameLayout(page, { rows: false });
+        fromHtml = await shot(page);
+      });
+      const againstWalkthrough = await differingPixels(page, walkthrough, fromHtml);
+      expect(againstWalkthrough.differing / againstWalkthrough.total).toBeGreaterThan(0.5);
+
+      await recordShifts(page);
       await page.goto('/');
-      walkthrough = await shot(page);
+      await expect(page).toHaveURL(/\/tabs\/record$/);
+      await tookOver(page);
+      await expect(page.getByTestId('skeleton-rows')).toBeVisible();
+      await expectListAsFramed(page, fromHtml, frameLayout);
+      release();
+      await expect(officeRows(page).first()).toBeVisible();
     });
-    await registerThroughUi(page, uniquePhone());
-
-    // The car wash list answers only when let through, so its skeleton rows are what the app draws first.
-    const release = await holdListAnswers(context);
-    let fromHtml!: Buffer;
-    await htmlOnly(page, async () => {
-      await page.goto('/');
-      await expect(frame(page)).toBeVisible();
-      expect(await startClass(page)).toBe('start-tabs');
-      fromHtml = await shot(page);
-    });
-    const againstWalkthrough = await differingPixels(page, walkthrough, fromHtml);
-    expect(againstWalkthrough.differing / againstWalkthrough.total).toBeGreaterThan(0.5);
-
-    await recordShifts(page);
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/record$/);
-    await tookOver(page);
-    await expect(page.getByTestId('skeleton-rows')).toBeVisible();
-    const drawn = await screenWithoutOverlays(page);
-    const { differing, total } = await differingPixels(page, fromHtml, drawn);
-    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-    expect(await shifts(page)).toEqual([]);
-    release();
-    await expect(officeRows(page).first()).toBeVisible();
-  });
+  }
 
   test('a signed-in launch at another screen of the tab shell paints the shell around it, its tab selected, and no kept rows', async ({
     page,
@@ -286,32 +478,37 @@ test.describe('the first frame', () => {
     });
   });
 
-  test("with the walkthrough seen and nobody signed in, registration's first frame is painted, and the app replaces it without a change", async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Слайд 3' }).click();
-    await page.getByRole('button', { name: 'Далее' }).click();
-    await expect(page).toHaveURL(/\/reg$/);
+  for (const { size, double, rootPx } of TEXT_SIZES) {
+    test(`${size}, with the walkthrough seen and nobody signed in, registration's first frame is painted with its texts whole, and the app replaces it without a change`, async ({
+      page,
+    }) => {
+      if (double) await doubleTextSize(page);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Слайд 3' }).click();
+      await page.getByRole('button', { name: 'Далее' }).click();
+      await expect(page).toHaveURL(/\/reg$/);
 
-    let fromHtml!: Buffer;
-    await htmlOnly(page, async () => {
+      let fromHtml!: Buffer;
+      await htmlOnly(page, async () => {
+        await page.reload();
+        await expect(frame(page)).toBeVisible();
+        expect(await startClass(page)).toBe('start-reg');
+        expect(await rootFontPx(page)).toBe(rootPx);
+        expect(await textFaults(page, 'reg')).toEqual([]);
+        fromHtml = await shot(page);
+      });
+
+      await recordShifts(page);
       await page.reload();
-      await expect(frame(page)).toBeVisible();
-      expect(await startClass(page)).toBe('start-reg');
-      fromHtml = await shot(page);
+      await expect(page).toHaveURL(/\/reg$/);
+      await tookOver(page);
+      await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+      const drawn = await shot(page);
+      const { differing, total } = await differingPixels(page, fromHtml, drawn);
+      expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
+      expect(await shifts(page)).toEqual([]);
     });
-
-    await recordShifts(page);
-    await page.reload();
-    await expect(page).toHaveURL(/\/reg$/);
-    await tookOver(page);
-    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
-    const drawn = await shot(page);
-    const { differing, total } = await differingPixels(page, fromHtml, drawn);
-    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-    expect(await shifts(page)).toEqual([]);
-  });
+  }
 
   test('in every stored state the first frame is that of the screen start-up opens', async ({ page, platform }) => {
     test.setTimeout(90_000);
@@ -498,43 +695,46 @@ async function withKeptList(page: Page): Promise<DrawnRow[]> {
 }
 
 test.describe('the kept car wash rows in the first frame', () => {
-  test('a signed-in launch paints the kept rows from the HTML alone, as the app draws them, and the app takes over without a change or a shift, then loads the list with its overlay', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    const kept = await withKeptList(page);
-    expect(kept.length).toBeGreaterThan(1);
+  for (const { size, double, rootPx } of TEXT_SIZES) {
+    test(`${size}, a signed-in launch paints the title bar, the kept rows and the tab bar from the HTML alone, where the app draws them, and the app takes over without a change or a shift, then loads the list with its overlay`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const kept = await withKeptList(page);
+      expect(kept.length).toBeGreaterThan(1);
 
-    await recordShadowRoots(page);
-    const release = await holdListAnswers(page.context());
-    let fromHtml!: Buffer;
-    await htmlOnly(page, async () => {
+      if (double) await doubleTextSize(page);
+      await recordShadowRoots(page);
+      const release = await holdListAnswers(page.context());
+      let fromHtml!: Buffer;
+      let frameLayout!: Record<string, Box[]>;
+      await htmlOnly(page, async () => {
+        await page.goto('/');
+        await expect(frame(page)).toBeVisible();
+        expect(await frameRows(page)).toEqual(kept.map((row) => ({ ...row, markup: 0 })));
+        expect(await rootFontPx(page)).toBe(rootPx);
+        frameLayout = await listFrameLayout(page, { rows: true });
+        fromHtml = await shot(page);
+      });
+
+      await recordShifts(page);
       await page.goto('/');
-      await expect(frame(page)).toBeVisible();
-      expect(await frameRows(page)).toEqual(kept.map((row) => ({ ...row, markup: 0 })));
-      fromHtml = await shot(page);
+      await tookOver(page);
+      // The app shows the kept list at once, above the skeleton rows, while the list loads as on every entry.
+      expect(await appRows(page)).toEqual(kept);
+      await expect(page.getByTestId('skeleton-rows')).toBeVisible();
+      await expect(page.locator('ion-loading')).toContainText('Загрузка...');
+      await settled(page);
+      await expectListAsFramed(page, fromHtml, frameLayout);
+
+      // The answer replaces the kept rows; the skeleton rows and the overlay go.
+      release();
+      await expect(page.getByTestId('skeleton-rows')).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      expect(await appRows(page)).toEqual(kept);
+      expect(await shifts(page)).toEqual([]);
     });
-
-    await recordShifts(page);
-    await page.goto('/');
-    await tookOver(page);
-    // The app shows the kept list at once, above the skeleton rows, while the list loads as on every entry.
-    expect(await appRows(page)).toEqual(kept);
-    await expect(page.getByTestId('skeleton-rows')).toBeVisible();
-    await expect(page.locator('ion-loading')).toContainText('Загрузка...');
-    await settled(page);
-    const drawn = await screenWithoutOverlays(page);
-    const { differing, total } = await differingPixels(page, fromHtml, drawn);
-    expect(differing / total, `${differing} of ${total} pixels differ`).toBeLessThanOrEqual(SAME_SCREEN);
-    expect(await shifts(page)).toEqual([]);
-
-    // The answer replaces the kept rows; the skeleton rows and the overlay go.
-    release();
-    await expect(page.getByTestId('skeleton-rows')).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    expect(await appRows(page)).toEqual(kept);
-    expect(await shifts(page)).toEqual([]);
-  });
+  }
 
   test("the kept list read only after the list's page has drawn lands above the skeleton rows without pushing them down", async ({
     page,

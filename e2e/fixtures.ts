@@ -579,3 +579,16 @@ export function countRequests(page: Page): (path: string) => number {
   page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
   return (path) => sent.filter((p) => p === path).length;
 }
+
+/**
+ * The system's text size at 200 %: the root font size doubled before the app starts, as the
+ * browser's text size setting does and as the app itself does on iOS from the system's.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // The script may run before the document has its root element.
+    const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
+    apply();
+    document.addEventListener('readystatechange', apply, { once: true });
+  });
+}

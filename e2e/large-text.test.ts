@@ -1,8 +1,9 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 
 import {
   blockMapTiles,
   bookOrder,
+  doubleTextSize,
   expect,
   historyRows,
   openCarWash,
@@ -11,19 +12,6 @@ import {
   test,
   tickServices,
 } from './fixtures';
-
-/**
- * The system's text size at 200 %: the root font size doubled before the app starts, as the
- * browser's text size setting does and as the app itself does on iOS from the system's.
- */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    // The script may run before the document has its root element.
-    const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
-    apply();
-    document.addEventListener('readystatechange', apply, { once: true });
-  });
-}
 
 interface TextBox {
   text: string;

@@ -46,6 +46,9 @@ const unquoted = (text) => new SassString(text, { quotes: false });
 export function frameCss(name, { barWidths = [], frameNames = [] } = {}) {
   const { css } = compile(join(frames, `${name}.scss`), {
     style: 'compressed',
+    // The styles go inside the page's own <style> elements: a byte order mark before a rule
+    // would become part of its selector.
+    charset: false,
     importers: [starRatingImporter],
     functions: {
       'skeleton-bar-widths()': () => new SassList([...new Set(barWidths)].map((width) => new SassNumber(width))),
