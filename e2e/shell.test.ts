@@ -117,7 +117,7 @@ test.describe('tab shell', () => {
 
     // Back to the record tab: its card is still on top, with the car wash it was opened with.
     await tab(page, 'Запись').click();
-    expect(page.url()).toBe(card);
+    await expect(page).toHaveURL(card);
     await expect(page.locator('app-carwash ion-title')).toHaveText('Zorvant на Профсоюзной');
     await expect(selectedTab(page)).toHaveAccessibleName(/Запись/);
     // Its own button again: the list, the root of the tab.

@@ -92,6 +92,8 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await openStartTimes(page);
 
   // One heading per day, in order; under each only the rows of that day, their radio values those of the flat list.
+  // The days after the first are drawn in the tasks after it, each a section with its heading and rows.
+  await expect(days(page)).toHaveCount(await chips(page).count());
   const dayCount = await days(page).count();
   expect(dayCount).toBeGreaterThanOrEqual(7);
   await expect(chips(page)).toHaveCount(dayCount);
@@ -104,7 +106,8 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   const chipTexts = (await entry(page).locator('.day-chips ion-button').allTextContents()).map((t) => t.trim());
   for (const [i, chip] of chipTexts.entries()) await expect(chips(page).nth(i)).toHaveAccessibleName(chip);
   for (let d = 0; d < dayCount; d++) {
-    const rows = (await days(page).nth(d).locator('ion-radio').allInnerTexts()).map((t) => t.trim());
+    // Their texts, also of the days off screen, which the browser leaves undrawn (so no innerText).
+    const rows = (await days(page).nth(d).locator('ion-radio').allTextContents()).map((t) => t.trim());
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.filter((row) => !row.startsWith(`${chipTexts[d]}.`))).toEqual([]);
   }
@@ -114,10 +117,10 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   );
   const values = await radios(page).evaluateAll((all) => all.map((r) => (r as unknown as { value: unknown }).value));
   expect(values).toEqual(values.map((_, i) => i));
-  const all = (await radios(page).allInnerTexts()).map(rowInstant);
+  const all = (await radios(page).allTextContents()).map(rowInstant);
   expect(all).toEqual([...all].sort((a, b) => a - b));
   // One group of start times per day, named by its heading ("1 из 12", not "1 из 588").
-  const headings = await entry(page).getByRole('heading', { level: 2 }).allInnerTexts();
+  const headings = await entry(page).getByRole('heading', { level: 2 }).allTextContents();
   await expect(entry(page).getByRole('radiogroup')).toHaveCount(dayCount);
   for (const [d, heading] of headings.entries())
     await expect(entry(page).getByRole('radiogroup').nth(d)).toHaveAccessibleName(heading.trim());
@@ -159,7 +162,7 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
 
   // The fourth day's chip brings its heading to the top and the focus to its first row, unchosen.
   const fourth = days(page).nth(3);
-  const firstRow = (await fourth.locator('ion-radio').first().innerText()).trim();
+  const firstRow = (await fourth.locator('ion-radio').first().textContent())!.trim();
   await chips(page).nth(3).click();
   await expect
     .poll(async () => Math.round((await fourth.locator('ion-item-divider').boundingBox())!.y - (await top())))
@@ -172,7 +175,7 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   // From there the keyboard goes on through that day's rows.
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('ion-radio:focus')).toHaveText(
-    (await fourth.locator('ion-radio').nth(1).innerText()).trim(),
+    (await fourth.locator('ion-radio').nth(1).textContent())!.trim(),
   );
   await page.screenshot({ path: testInfo.outputPath('start-times-chip.png') });
 
@@ -184,6 +187,26 @@ test('the start times stand under a heading per Moscow day; the day chips scroll
   await expect(radios(page).first()).toBeInViewport();
   await expect(chips(page).first()).toHaveAttribute('aria-current', 'date');
   await expect.poll(() => currentChips(page)).toEqual([0]);
+});
+
+test('a day chip tapped as soon as the first day shows brings that day, with the focus on its first row', async ({
+  page,
+}) => {
+  await signUpWithCar(page);
+  await openStartTimes(page);
+  // The later days may not be drawn yet: the chip draws its day first.
+  await chips(page).nth(3).click();
+  const fourth = days(page).nth(3);
+  const content = entry(page).locator('ion-content');
+  await expect
+    .poll(async () =>
+      Math.round((await fourth.locator('ion-item-divider').boundingBox())!.y - (await content.boundingBox())!.y),
+    )
+    .toBe(0);
+  await expect(page.locator('ion-radio:focus')).toHaveText(
+    (await fourth.locator('ion-radio').first().textContent())!.trim(),
+  );
+  await expect(chips(page).nth(3)).toHaveAttribute('aria-current', 'date');
 });
 
 test('a start taken meanwhile disappears after the refusal, with the same toast as before, and the choice goes', async ({
@@ -198,7 +221,7 @@ test('a start taken meanwhile disappears after the refusal, with the same toast 
   // A start on the second day, away from anything other tests book.
   await chips(page).nth(1).click();
   const row = days(page).nth(1).locator('ion-radio').nth(3);
-  const text = (await row.innerText()).trim();
+  const text = (await row.textContent())!.trim();
   await row.click();
   await expect(page.getByRole('radio', { name: text })).toBeChecked();
 

@@ -22,7 +22,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { MainThreadTasks } from 'lighthouse/core/lib/tracehouse/main-thread-tasks.js';
 import { TraceProcessor } from 'lighthouse/core/lib/tracehouse/trace-processor.js';
 
-import { chrome, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
+import { chrome, endTrace, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
 
 const dir = resolve(root, process.argv[2] ?? 'www');
 const runs = Number(process.env.PROFILE_RUNS ?? 3);
@@ -199,22 +199,6 @@ export function readTrace(traceEvents, base, buildDir) {
     packages: top(byPackage, 12),
     functions: top(byFunction, 25),
   };
-}
-
-/** Collects a trace that `Tracing.start` streams when it ends. */
-async function endTrace(cdp) {
-  const complete = new Promise((resolveComplete) => cdp.once('Tracing.tracingComplete', resolveComplete));
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 async function launch(target, profile) {

@@ -1,5 +1,5 @@
-// What the start-up benchmark and the start-up profile share: the browser's flags, the stand-in
-// platform serving a build, and a returning customer's browser profile.
+// What the benchmarks and the start-up profile share: the browser's flags, the stand-in
+// platform serving a build, a returning customer's browser profile, and reading a trace.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -149,4 +149,20 @@ export async function serve(dir, targetPort) {
     throw err;
   }
   return { dir, base, stop, profile: undefined };
+}
+
+/** Collects a trace that `Tracing.start` streams when it ends. */
+export async function endTrace(cdp) {
+  const complete = new Promise((resolveComplete) => cdp.once('Tracing.tracingComplete', resolveComplete));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }

@@ -20,14 +20,25 @@
 // comma-separated, are measured side by side, their launches alternating
 // (BENCH_STATIC=www,/tmp/www-before). TAPS_NAME names the result file in bench/results/ (default
 // taps-<date>; not BENCH_NAME, which names the start-up bench's file when both run); TAPS_PORT
-// (default BENCH_PORT + 20, or 8210) the first platform's port.
+// (default BENCH_PORT + 20, or 8210) the first platform's port. TAPS_TRACE names a folder: each
+// launch then records a Chrome performance trace of its taps there (each tap marked "tap <id>" in
+// its timings), which `node bench/app/trace-summary.mjs <file>` breaks down by long task.
 import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 
 import { compare } from './compare.mjs';
-import { chrome, markdownTable, quietFlags, removeQuietly, root, serve, signedInProfile } from './support.mjs';
+import {
+  chrome,
+  endTrace,
+  markdownTable,
+  quietFlags,
+  removeQuietly,
+  root,
+  serve,
+  signedInProfile,
+} from './support.mjs';
 
 /** A mid-range phone: the main thread runs this many times slower than this machine's. */
 const CPU_SLOWDOWN = 4;
@@ -41,6 +52,17 @@ const STEP_LIMIT_MS = 30_000;
 const port = Number(process.env.TAPS_PORT ?? Number(process.env.BENCH_PORT ?? 8190) + 20);
 const staticDirs = (process.env.BENCH_STATIC ?? 'www').split(',').filter(Boolean);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const traceDir = process.env.TAPS_TRACE;
+/** What a trace records: the main thread's tasks and their parts, with the JavaScript's samples. */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const OFFICE = 'Zorvant на Профсоюзной';
 const SERVICE = 'Экспресс-мойка кузова';
@@ -211,6 +233,7 @@ async function measureTap(page, step) {
   await settled(page);
   const target = step.tap(page).first();
   await target.waitFor({ state: 'visible', timeout: STEP_LIMIT_MS });
+  if (traceDir) await page.evaluate((id) => window.performance.mark(`tap ${id}`), step.id);
   await page.evaluate((shows) => window.tapBench.arm(shows), step.shows);
   await target.tap({ timeout: STEP_LIMIT_MS });
   const seen = await within(
@@ -233,8 +256,17 @@ async function measureTap(page, step) {
   };
 }
 
+/** Records a trace through the CDP session until the returned function is called with the file to write. */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+  });
+  return async (file) => writeFileSync(file, JSON.stringify({ traceEvents: await endTrace(cdp) }));
+}
+
 /** One launch of a returning customer, then every tap of the path. */
-async function run(target) {
+async function run(target, round) {
   const dir = mkdtempSync(join(tmpdir(), 'zorvant-taps-'));
   cpSync(target.profile, dir, { recursive: true });
   const phone = { ...devices['Pixel 7'] };
@@ -267,8 +299,13 @@ async function run(target) {
       officeRow,
       { polling: 50, timeout: STEP_LIMIT_MS },
     );
+    const stopTrace = traceDir ? await startTrace(cdp) : null;
     const taps = {};
     for (const step of TAPS) taps[step.id] = await measureTap(page, step);
+    if (stopTrace) {
+      mkdirSync(traceDir, { recursive: true });
+      await stopTrace(join(traceDir, `${basename(target.dir)}-${round + 1}.json`));
+    }
     return taps;
   } finally {
     await context.close();
@@ -337,7 +374,7 @@ async function main() {
     // Launches alternate between the builds, so a slow spell of the machine does not fall on one.
     for (let round = 0; round < runs; round++) {
       for (const [index, target] of targets.entries()) {
-        const taps = await run(target);
+        const taps = await run(target, round);
         samples[index].push(taps);
         const label = targets.length > 1 ? ` [${target.dir}]` : '';
         console.log(

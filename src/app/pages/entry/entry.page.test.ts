@@ -445,6 +445,50 @@ describe('EntryPage, drawn without zone.js', () => {
     expect([all('ion-radio').length, (all('ion-radio-group')[0] as HTMLIonRadioGroupElement).value]).toEqual([1, 0]);
   });
 
+  it('draws a screenful of rows with the answer and the rest in the tasks after it; the day of the chosen start is drawn whole at once', async () => {
+    const { api, providers } = fakes();
+    const { page, fixture, settle, all } = await draw(EntryPage, providers);
+    const day = (n: number, from: string, to: string) => ({
+      win_start: msk(from) + n * 86_400_000,
+      win_end: msk(to) + n * 86_400_000,
+    });
+    // Three days of 12 start times each.
+    const week = [0, 1, 2].map((n) => day(n, '10:00', '12:00'));
+    /** Lets the answer land and draws it, without letting any later task run. */
+    const landed = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await fixture.whenStable();
+    };
+    const drawn = () => [all('.slot-day').length, all('ion-radio').length, all('.day-chips ion-button').length];
+
+    for (const entry of ['first', 'again']) {
+      page.ionViewWillEnter();
+      api.answer('windows', week);
+      await landed();
+      // Every chip at once; the first day whole and the second one's first rows.
+      expect([entry, ...drawn()]).toEqual([entry, 2, 20, 3]);
+      await settle();
+      expect([entry, ...drawn()]).toEqual([entry, 3, 36, 3]);
+      expect(all('ion-radio').map((r) => (r as HTMLIonRadioElement).value)).toEqual([...Array(36).keys()]);
+    }
+
+    // A screen on its way out draws no more rows.
+    page.ionViewWillEnter();
+    api.answer('windows', week);
+    await landed();
+    page.ionViewWillLeave();
+    await settle();
+    expect(drawn()).toEqual([2, 20, 3]);
+
+    // A start of the last day chosen: on re-entry its day is drawn with the answer, its row checked.
+    page.selectTime(30);
+    page.ionViewWillEnter();
+    api.answer('windows', week);
+    await landed();
+    expect(drawn()).toEqual([3, 36, 3]);
+    expect((all('ion-radio-group')[2] as HTMLIonRadioGroupElement).value).toBe(30);
+  });
+
   it('draws the problem and its way back instead of the summary and the buttons', async () => {
     const { providers } = fakes({ services: '[]' });
     const { page, settle, all, text } = await draw(EntryPage, providers);
@@ -510,6 +554,11 @@ describe('EntryPage, drawn without zone.js', () => {
     expect(all('.day-chips ion-button').map((b) => [ariaCurrent(b), b.classList.contains('current')])).toEqual([
       ['date', true],
       ['false', false],
+    ]);
+
+    // The rows of a day go into a plain element within the day's group (see the template).
+    expect(all('ion-radio-group').map((g) => g.querySelectorAll(':scope > .day-rows > ion-item').length)).toEqual([
+      2, 2,
     ]);
 
     // One day only: no chips to choose from.

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -33,10 +44,13 @@ import { durationText, isDurationText, orderCreatedMessage, serviceIds, wholeSec
 import { dayOnScreen, revealChip } from './day-on-screen';
 import { hasNoCar, openGarageForBooking } from '../garage/booking-garage';
 import { CHOICE_GONE, choiceAfterReload, isUnreadableAnswer, refusedAsAsked, reloadsTimesAfter } from './refusal';
-import { SlotDay, slotDays } from './slot-days';
+import { SlotDay, daysThrough, rowsThroughDayOf, slotDays } from './slot-days';
 import { TimeSlot, getTimes, simpleIntervals } from './slots';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { spokenAmount } from '../../core/spoken-amount';
+
+/** The rows drawn with the answer: more than a phone's screen holds under the summary. */
+const FIRST_ROWS = 20;
 
 /**
  * The start times of one window answer; "no-list" when it was no list (null, false, 0, ""), "unreadable" when its body
@@ -59,7 +73,11 @@ type Starts = TimeSlot[] | 'no-list' | 'unreadable';
  * Within the group the rows stand under a sticky heading per Moscow day, and a
  * row of day chips above the screen scrolls to a day; rows, texts, order and
  * radio values stay those of the flat list. The chip of the day on screen is
- * marked as current while the list scrolls. A created order gets its reminder
+ * marked as current while the list scrolls. A screenful of rows is drawn with
+ * the answer, then the rest of that day and each further day in a task of its
+ * own (a chip draws through its day at once), so several hundred rows never
+ * hold the screen; a day off screen is neither styled nor laid out.
+ * A created order gets its reminder
  * (on devices). An order refused for any reason but the one-active-order rule
  * loads the start times again, so a start taken meanwhile is neither listed nor
  * still chosen: a line under the title bar says when the chosen start went, and
@@ -116,6 +134,19 @@ export class EntryPage {
   });
   /** The start times by Moscow day, for the day headings and chips. */
   readonly days = computed(() => slotDays(this.times()));
+  /**
+   * How many rows of the flat list are drawn: a screenful with the answer (and always the whole day of the
+   * chosen start, so that its group gives that row the keyboard focus), then in each later task the rest of
+   * that day, then a day at a time. A group stands with part of its rows for one task at most.
+   */
+  private readonly drawnRows = signal(FIRST_ROWS);
+  /** The days drawn so far, with their rows drawn so far; the chips stand for all days. */
+  readonly drawnDays = computed(() => {
+    const days = this.days();
+    const chosen = this.chosenRow();
+    const rows = Math.max(this.drawnRows(), chosen === null ? 0 : rowsThroughDayOf(days, chosen));
+    return daysThrough(days, rows);
+  });
   /** The day the list was last seen to show (its id), as scrolling or a chip left it. */
   private readonly dayShown = signal<string | null>(null);
   /** The id of the day on screen, whose chip is current: the first day until the list has been scrolled. */
@@ -143,6 +174,26 @@ export class EntryPage {
 
   private readonly selectedRow = signal(-1);
   private readonly ordering = signal(false);
+  private readonly injector = inject(Injector);
+  /** From the moment the screen starts to go until it enters again. */
+  private readonly leaving = signal(false);
+
+  constructor() {
+    // A week of start times is several hundred rows: drawn at once, a task of a second or more on a
+    // phone. The rows on screen show with the answer, and the rest are drawn in the tasks after it,
+    // so the screen answers taps and scrolling in between.
+    effect((onCleanup) => {
+      const drawn = this.drawnRows();
+      // Nothing more once the screen is being left: its rows would only slow the way back.
+      if (drawn >= this.times().length || this.leaving()) return;
+      // The rest of the day the count ends in, or else the next day.
+      const next = rowsThroughDayOf(this.days(), drawn);
+      const timer = setTimeout(() => {
+        if (!this.leaving()) this.drawnRows.set(next);
+      });
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
 
   /** The position of the chosen row in `times`, or null while no listed start is chosen. */
   readonly chosenRow = computed(() => {
@@ -156,13 +207,19 @@ export class EntryPage {
   });
 
   ionViewWillEnter(): void {
+    this.leaving.set(false);
     this.choiceNote.set('');
     // The rows are drawn afresh: the first day is on screen again.
     this.dayShown.set(null);
+    this.drawnRows.set(FIRST_ROWS);
     this.chipScroll = null;
     this.readParams();
     useMoscowTime();
     if (!this.problem()) this.loadWindows().catch(ignoreFailure);
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving.set(true);
   }
 
   /** A tap on a row: its start becomes the chosen one. */
@@ -216,6 +273,7 @@ export class EntryPage {
    * keyboard and the screen reader carry on from there (arrows through the rows, Tab to "Записаться").
    */
   protected async showDay(day: SlotDay): Promise<void> {
+    await this.drawThrough(day);
     const content = this.content();
     const section = this.contentElement()?.nativeElement.querySelector<HTMLElement>(`#${day.id}`);
     if (!content || !section) return;
@@ -242,13 +300,25 @@ export class EntryPage {
     const tops = [...content.querySelectorAll<HTMLElement>('.slot-day')].map(
       (section) => section.getBoundingClientRect().top - edge,
     );
-    const atEnd = tops.length > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    // The end of the list, once every day is drawn.
+    const atEnd =
+      this.drawnRows() >= this.times().length &&
+      tops.length > 0 &&
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     const day = this.days()[dayOnScreen(tops, atEnd)];
     if (!day || day.id === this.currentDay()) return;
     this.dayShown.set(day.id);
     const strip = this.chipStrip()?.nativeElement;
     const chip = strip?.querySelector<HTMLElement>(`[data-day="${day.id}"]`);
     if (strip && chip) revealChip(strip, chip);
+  }
+
+  /** Draws the rows through the end of `day` now, if they are not yet, and resolves once they are on the page. */
+  private async drawThrough(day: SlotDay): Promise<void> {
+    const needed = day.first + day.slots.length;
+    if (needed <= this.drawnRows()) return;
+    this.drawnRows.set(needed);
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   private readParams(): void {

@@ -1,7 +1,7 @@
 import { Settings } from 'luxon';
 
 import { slotText } from '../../core/dates';
-import { moscowDay, slotDays } from './slot-days';
+import { daysThrough, moscowDay, rowsThroughDayOf, slotDays } from './slot-days';
 import { TimeSlot, getTimes } from './slots';
 
 const slot = (t: number): TimeSlot => ({ t, s: slotText(t) });
@@ -97,5 +97,55 @@ describe('start times by day', () => {
 
   it('gives no day for no rows', () => {
     expect(slotDays([])).toEqual([]);
+  });
+});
+
+describe('the days drawn so far', () => {
+  // Three days of 3, 1 and 2 rows: rows 0-2, 3, 4-5 of the flat list.
+  const days = slotDays(
+    [0, 10, 20, 24 * 60, 48 * 60, 48 * 60 + 10].map((minutes) => slot(MIDNIGHT + minutes * MINUTE)),
+  );
+  const shape = (drawn: ReturnType<typeof daysThrough>) => drawn.map((day) => [day.id, day.first, day.slots.length]);
+
+  it.each([
+    [0, []],
+    [2, [['slot-day-2026-12-24', 0, 2]]],
+    [3, [['slot-day-2026-12-24', 0, 3]]],
+    [
+      5,
+      [
+        ['slot-day-2026-12-24', 0, 3],
+        ['slot-day-2026-12-25', 3, 1],
+        ['slot-day-2026-12-26', 4, 1],
+      ],
+    ],
+    [
+      99,
+      [
+        ['slot-day-2026-12-24', 0, 3],
+        ['slot-day-2026-12-25', 3, 1],
+        ['slot-day-2026-12-26', 4, 2],
+      ],
+    ],
+  ])('through %i rows: %j', (rows, expected) => {
+    expect(shape(daysThrough(days, rows))).toEqual(expected);
+  });
+
+  it('keeps the days drawn whole as they are, and the rows of a day cut short as they are', () => {
+    const drawn = daysThrough(days, 5);
+    expect([drawn[0] === days[0], drawn[1] === days[1], drawn[2] === days[2]]).toEqual([true, true, false]);
+    expect(drawn[2]!.slots[0]).toBe(days[2]!.slots[0]);
+    expect(days[2]!.slots).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 3],
+    [2, 3],
+    [3, 4],
+    [5, 6],
+    [6, 0],
+    [-1, 0],
+  ])('row %i ends its day at %i rows', (row, rows) => {
+    expect(rowsThroughDayOf(days, row)).toBe(rows);
   });
 });

@@ -63,3 +63,23 @@ function dayOf(key: string, millis: number, first: number, ids: Map<string, numb
   const day = DateTime.fromMillis(millis, { zone: MOSCOW, locale: 'ru' });
   return { key, id, header: day.toFormat('EEEE, d MMMM'), chip: day.toFormat('EEE, dd.MM'), first, slots: [] };
 }
+
+/**
+ * The days as far as their first `rows` rows of the flat list reach: the days before the one the
+ * count ends in whole, that day with its rows up to there, no later day. Day objects left whole
+ * are the ones given.
+ */
+export function daysThrough(days: readonly SlotDay[], rows: number): SlotDay[] {
+  const drawn: SlotDay[] = [];
+  for (const day of days) {
+    if (day.first >= rows) break;
+    drawn.push(day.first + day.slots.length <= rows ? day : { ...day, slots: day.slots.slice(0, rows - day.first) });
+  }
+  return drawn;
+}
+
+/** Where the flat list's row `row` ends its day: the count of rows through the end of that day (0 when no day holds it). */
+export function rowsThroughDayOf(days: readonly SlotDay[], row: number): number {
+  const day = days.find((d) => row >= d.first && row < d.first + d.slots.length);
+  return day ? day.first + day.slots.length : 0;
+}

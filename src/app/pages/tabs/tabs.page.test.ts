@@ -143,6 +143,58 @@ describe('TabsPage', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 
+  describe('a tap on a tab button', () => {
+    // The frames asked for, run by `nextFrame`.
+    let frames: FrameRequestCallback[];
+    const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+    beforeEach(() => {
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    /** A shell whose outlet shows the record tab's root, with the tab stacks `tabTarget` reads. */
+    function shellOnRecord(): { shell: TabsPage; roots: string[]; tap: (tab: string) => void } {
+      const shell = createShell();
+      const outlet = {
+        tabsPrefix: '/tabs',
+        getActiveStackId: () => 'record',
+        getLastRouteView: (tab: string) => (tab === 'record' ? { url: '/tabs/record' } : undefined),
+        getRootView: () => undefined,
+      };
+      Object.defineProperty(shell, 'outlet', { value: () => outlet });
+      const open = shell as unknown as { select(tab: string): void; selected(): string | undefined };
+      return {
+        shell,
+        roots: (TestBed.inject(NavController) as unknown as FakeNavController).roots,
+        tap: (tab) => open.select(tab),
+      };
+    }
+    const selectedTab = (shell: TabsPage) => (shell as unknown as { selected(): string | undefined }).selected();
+
+    it('marks the tab at once and opens its screen in a task after the next frame', async () => {
+      const { shell, roots, tap } = shellOnRecord();
+      tap('profile');
+      expect([selectedTab(shell), roots]).toEqual(['profile', []]);
+      nextFrame();
+      expect(roots).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual(['/tabs/profile']);
+    });
+
+    it.each([
+      ['the root of the tab shown', 'record', false],
+      ['a tab, from a shell that ends before the screen opens', 'history', true],
+    ])('opens nothing for %s', async (_case, tab, ends) => {
+      const { shell, roots, tap } = shellOnRecord();
+      tap(tab);
+      if (ends) shell.ngOnDestroy();
+      nextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual([]);
+    });
+  });
+
   describe("a tap on the first frame's tab bar", () => {
     let takeOver: Deferred<string | null>;
     let tabsAsked: MockInstance<FirstTapReplay['tab']>;

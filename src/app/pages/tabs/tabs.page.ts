@@ -66,6 +66,8 @@ export class TabsPage implements OnDestroy {
 
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Set when the shell ends: no task of it runs after that. */
+  private ended = false;
   /** Lets the first frame go should the shell be gone before its stacks are shown. */
   private frameReleased: () => void = () => undefined;
 
@@ -112,6 +114,7 @@ export class TabsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.ended = true;
     this.subscriptions.forEach((end) => end());
     this.subscriptions.length = 0;
     this.timers.forEach((timer) => clearTimeout(timer));
@@ -124,15 +127,24 @@ export class TabsPage implements OnDestroy {
     if (tabSwitch && enteringView.stackId !== undefined) this.selected.set(enteringView.stackId);
   }
 
-  /** A tab button was tapped: that tab's top screen, or its root when it is the tab shown. */
+  /**
+   * A tab button was tapped: that tab's top screen, or its root when it is the tab shown. The button shows its
+   * tab as the current one in the next frame, and the screen is opened in a task after that frame: building a
+   * tab's first screen takes longer than a frame on a phone, and the tap should not wait for it.
+   */
   protected select(tab: string): void {
     const outlet = this.outlet();
     if (!outlet) return;
     const target = tabTarget(outlet, tab);
-    if (target)
-      this.nav
-        .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
-        .catch(ignoreFailure);
+    if (!target) return;
+    this.selected.set(tab);
+    requestAnimationFrame(() =>
+      this.later(() =>
+        this.nav
+          .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
+          .catch(ignoreFailure),
+      ),
+    );
   }
 
   /**
@@ -155,6 +167,7 @@ export class TabsPage implements OnDestroy {
 
   /** Runs `work` in a later task, unless this shell has ended by then. */
   private later(work: () => unknown, delay = 0): void {
+    if (this.ended) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       work();
