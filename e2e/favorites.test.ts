@@ -90,6 +90,7 @@ test('a favourite added by the operator shows on the next entry; a failed load e
 
   await platform.favorite(customer.full, 3);
   await tab(page, 'Профиль').click();
+  await expect(page).toHaveURL(/\/tabs\/profile$/);
   await openInApp(page, '/tabs/favorites');
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0).locator('h2')).toHaveText('Zorvant в Сокольниках');

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { Router } from '@angular/router';
+import { NavigationStart, Router, type Event as RouterEvent } from '@angular/router';
+import { Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../api/api.service';
@@ -19,6 +20,7 @@ describe('TabsPage', () => {
   let count: Promise<number>;
   let asked: ReturnType<typeof vi.fn>;
   let connectivity: FakeConnectivity;
+  let routerEvents: Subject<RouterEvent>;
 
   function createShell(): TabsPage {
     return TestBed.runInInjectionContext(() => new TabsPage());
@@ -37,10 +39,11 @@ describe('TabsPage', () => {
     count = Promise.resolve(3);
     asked = vi.fn(() => count);
     connectivity = new FakeConnectivity();
+    routerEvents = new Subject<RouterEvent>();
     TestBed.configureTestingModule({
       providers: [
         EventBus,
-        { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: Router, useValue: { navigateByUrl: navigate, events: routerEvents } },
         { provide: ApiService, useValue: { notificationsCount: asked } },
         { provide: Connectivity, useValue: connectivity },
         { provide: NavController, useValue: new FakeNavController() },
@@ -192,6 +195,20 @@ describe('TabsPage', () => {
       nextFrame();
       await vi.advanceTimersByTimeAsync(0);
       expect(roots).toEqual([]);
+    });
+
+    it.each([
+      ['before the next frame', false],
+      ['after the next frame, before the screen opens', true],
+    ])('lets a navigation begun %s go where it was sent, and shows the tab shown again', async (_case, framed) => {
+      const { shell, roots, tap } = shellOnRecord();
+      (shell as unknown as { selected: { set(tab: string): void } }).selected.set('record');
+      tap('profile');
+      if (framed) nextFrame();
+      routerEvents.next(new NavigationStart(7, '/tabs/favorites', 'popstate'));
+      nextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([roots, selectedTab(shell)]).toEqual([[], 'record']);
     });
   });
 

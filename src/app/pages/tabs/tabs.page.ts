@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -68,6 +68,8 @@ export class TabsPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Set when the shell ends: no task of it runs after that. */
   private ended = false;
+  /** Navigations the router has begun while this shell stands: a tab tap's screen opens only if none began after it. */
+  private navigationsBegun = 0;
   /** Lets the first frame go should the shell be gone before its stacks are shown. */
   private frameReleased: () => void = () => undefined;
 
@@ -77,6 +79,10 @@ export class TabsPage implements OnDestroy {
       this.bus.subscribe('notification:add', (added) => this.count.update((count) => count + Number(added))),
       this.bus.subscribe('entry:create', (delay) => this.switchToHistoryAfter(delay)),
     );
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.navigationsBegun += 1;
+    });
+    this.subscriptions.push(() => navigations.unsubscribe());
     // The first frame stands until the tab's first screen is built in that later task.
     const stacksShown = new Promise<void>((resolve) => {
       this.frameReleased = resolve;
@@ -130,20 +136,29 @@ export class TabsPage implements OnDestroy {
   /**
    * A tab button was tapped: that tab's top screen, or its root when it is the tab shown. The button shows its
    * tab as the current one in the next frame, and the screen is opened in a task after that frame: building a
-   * tab's first screen takes longer than a frame on a phone, and the tap should not wait for it.
+   * tab's first screen takes longer than a frame on a phone, and the tap should not wait for it. A navigation
+   * begun meanwhile wins over the tap.
    */
   protected select(tab: string): void {
     const outlet = this.outlet();
     if (!outlet) return;
     const target = tabTarget(outlet, tab);
     if (!target) return;
+    const shown = this.selected();
+    const begun = this.navigationsBegun;
     this.selected.set(tab);
     requestAnimationFrame(() =>
-      this.later(() =>
+      this.later(() => {
+        // A navigation begun since the tap (Back, a link, another address) goes where it was sent,
+        // and the bar shows the tab shown again.
+        if (this.navigationsBegun !== begun) {
+          if (this.selected() === tab) this.selected.set(shown);
+          return;
+        }
         this.nav
           .navigateRoot(target.url, { ...target.extras, animated: true, animationDirection: 'back' })
-          .catch(ignoreFailure),
-      ),
+          .catch(ignoreFailure);
+      }),
     );
   }
 
