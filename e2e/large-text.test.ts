@@ -90,15 +90,9 @@ async function expectRowsReadable(rows: Locator, texts: string): Promise<void> {
   }
 }
 
-/**
- * A title bar's title is whole: its words each on one line, none cut by the title's inner box
- * (Ionic's, in its shadow root) or by the screen, and clear of the bar's buttons.
- */
-async function expectTitleWhole(bar: Locator, text: string): Promise<void> {
-  const title = bar.locator('ion-title');
-  await expect(title).toHaveText(text);
-  const drawn = await title.evaluate((el) => {
-    const inner = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+/** The words of `target`'s text, and those of them broken over two lines. */
+const wordsOf = (target: Locator): Promise<{ words: string[]; broken: string[] }> =>
+  target.evaluate((el) => {
     const words: string[] = [];
     const broken: string[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -111,18 +105,29 @@ async function expectTitleWhole(bar: Locator, text: string): Promise<void> {
         if (new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1) broken.push(match[0]);
       }
     }
+    return { words, broken };
+  });
+
+/**
+ * A title bar's title is whole: its words each on one line, none cut by the title's inner box
+ * (Ionic's, in its shadow root) or by the screen, and clear of the bar's buttons.
+ */
+async function expectTitleWhole(bar: Locator, text: string): Promise<void> {
+  const title = bar.locator('ion-title');
+  await expect(title).toHaveText(text);
+  const { words, broken } = await wordsOf(title);
+  const drawn = await title.evaluate((el) => {
+    const inner = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
     const range = document.createRange();
     range.selectNodeContents(el);
     const box = range.getBoundingClientRect();
     return {
-      words,
-      broken,
       cut: inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1,
       onScreen: box.left >= -0.5 && box.right <= innerWidth + 0.5,
       box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
     };
   });
-  expect({ words: drawn.words, broken: drawn.broken, cut: drawn.cut, onScreen: drawn.onScreen }).toEqual({
+  expect({ words, broken, cut: drawn.cut, onScreen: drawn.onScreen }).toEqual({
     words: text.split(' '),
     broken: [],
     cut: false,
@@ -209,7 +214,7 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['Логин', expect.stringMatching(/^Уведомления/)]));
 });
 
-test('at a text size of 200 % registration shows each floating label clear of its line, and whole once it has floated', async ({
+test('at a text size of 200 % registration shows each floating label clear of its line and whole once it has floated, and the agreement in whole words', async ({
   page,
 }) => {
   await doubleTextSize(page);
@@ -246,6 +251,25 @@ test('at a text size of 200 % registration shows each floating label clear of it
     const height = label.bottom - label.top;
     expect(row.bottom - label.bottom).toBeGreaterThanOrEqual(height / 2);
   }
+
+  // The agreement's words are whole (below the switch when they cannot fit beside it), inside the
+  // screen, and clear of the switch.
+  const agree = page.locator('app-reg ion-item.agree');
+  expect(await wordsOf(agree.locator('ion-label'))).toEqual({
+    words: ['Согласен(а)', 'с', 'политикой', 'конфиденциальности'],
+    broken: [],
+  });
+  const [words] = await textBoxes(agree.locator('ion-label'));
+  const toggle = (await agree.locator('ion-toggle').boundingBox())!;
+  expect(words!.box.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(
+    overlap(words!.box, {
+      left: toggle.x,
+      top: toggle.y,
+      right: toggle.x + toggle.width,
+      bottom: toggle.y + toggle.height,
+    }),
+  ).toBe(false);
 
   // Typed into, each label floats above its text inside the row, crossing nothing.
   await page.getByLabel('Номер телефона').fill('9001234567');
