@@ -405,6 +405,8 @@ test.describe('the first frame', () => {
         await expect(frame(page)).toBeVisible();
         expect(await startClass(page)).toBe('start-tabs');
         expect(await rootFontPx(page)).toBe(rootPx);
+        // The title and the tab bar's labels whole, inside the screen, crossing nothing.
+        expect(await textFaults(page, 'tabs')).toEqual([]);
         frameLayout = await listFrameLayout(page, { rows: false });
         fromHtml = await shot(page);
       });

@@ -611,9 +611,16 @@ export function countRequests(page: Page): (path: string) => number {
  */
 export async function doubleTextSize(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    // The script may run before the document has its root element.
     const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
-    apply();
-    document.addEventListener('readystatechange', apply, { once: true });
+    if (document.documentElement) return apply();
+    // The script may run before the document has its root element: it is sized as soon as the
+    // parser has put it in (an observer runs before anything is painted), never after a first
+    // paint at the default size, which would count as a shift of the whole first frame.
+    const observer = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      observer.disconnect();
+      apply();
+    });
+    observer.observe(document, { childList: true });
   });
 }

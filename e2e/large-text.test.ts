@@ -9,6 +9,7 @@ import {
   openCarWash,
   signUpWithCredentials,
   tab,
+  tabBar,
   test,
   tickServices,
 } from './fixtures';
@@ -89,6 +90,53 @@ async function expectRowsReadable(rows: Locator, texts: string): Promise<void> {
   }
 }
 
+/** The words of `target`'s text, and those of them broken over two lines. */
+const wordsOf = (target: Locator): Promise<{ words: string[]; broken: string[] }> =>
+  target.evaluate((el) => {
+    const words: string[] = [];
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of node.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        words.push(match[0]);
+        if (new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1) broken.push(match[0]);
+      }
+    }
+    return { words, broken };
+  });
+
+/**
+ * A title bar's title is whole: its words each on one line, none cut by the title's inner box
+ * (Ionic's, in its shadow root) or by the screen, and clear of the bar's buttons.
+ */
+async function expectTitleWhole(bar: Locator, text: string): Promise<void> {
+  const title = bar.locator('ion-title');
+  await expect(title).toHaveText(text);
+  const { words, broken } = await wordsOf(title);
+  const drawn = await title.evaluate((el) => {
+    const inner = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return {
+      cut: inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1,
+      onScreen: box.left >= -0.5 && box.right <= innerWidth + 0.5,
+      box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+    };
+  });
+  expect({ words, broken, cut: drawn.cut, onScreen: drawn.onScreen }).toEqual({
+    words: text.split(' '),
+    broken: [],
+    cut: false,
+    onScreen: true,
+  });
+  for (const b of await textBoxes(bar.locator('ion-back-button, ion-button')))
+    expect([b.text, overlap(b.box, drawn.box)]).toEqual([b.text, false]);
+}
+
 const fontPx = (target: Locator) => target.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
 test('at a text size of 200 % the history, the start times, a title bar and the profile show every text whole', async ({
@@ -108,6 +156,19 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   await expect(rows.first()).toContainText('RUB');
   expect(await fontPx(rows.first().locator('.heading'))).toBe(32);
   expect(await fontPx(tab(page, 'История').locator('.tab-label'))).toBe(24);
+  // The tab bar: each label whole, inside its button, and the buttons inside the screen.
+  await expectRowsReadable(tabBar(page).getByRole('button'), '.tab-label');
+  const screenWidth = page.viewportSize()!.width;
+  for (const box of await tabBar(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect)))
+    expect([box.left >= -0.5, box.right <= screenWidth + 0.5]).toEqual([true, true]);
+  const tabLabels = await textBoxes(tabBar(page).locator('.tab-label'));
+  expect(tabLabels.map((l) => [l.text, l.brokenWord])).toEqual([
+    ['Запись', false],
+    ['История', false],
+    ['Профиль', false],
+  ]);
   await expectRowsReadable(rows, '.heading, .line, app-status-chip');
 
   // The start times wrap: the whole date and time show.
@@ -115,20 +176,12 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   await openCarWash(page, 'Zorvant на Профсоюзной');
   // The card's and the start times' own sizes follow the text size too (22 px and 14 px at 100 %).
   expect(await fontPx(page.locator('app-carwash h1'))).toBe(44);
+  await expectTitleWhole(page.locator('app-carwash ion-header ion-toolbar').first(), 'Zorvant на Профсоюзной');
   await tickServices(page, ['Экспресс-мойка кузова']);
 
-  // A title bar: the title and its buttons do not cross, and the title is whole.
-  const bar = page.locator('app-services ion-header ion-toolbar').first();
-  const title = await textBoxes(bar.locator('ion-title'));
-  const buttons = await textBoxes(bar.locator('ion-back-button, ion-button'));
-  expect(title.map((t) => [t.text, t.brokenWord])).toEqual([['Услуги', false]]);
-  for (const b of buttons) expect([b.text, overlap(b.box, title[0]!.box)]).toEqual([b.text, false]);
-  expect(
-    await bar.locator('ion-title').evaluate((el) => {
-      const inner = el.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
-      return inner.scrollWidth <= inner.clientWidth + 1 && inner.scrollHeight <= inner.clientHeight + 1;
-    }),
-  ).toBe(true);
+  // The title bars: the title and its buttons do not cross, and the title is whole (the services'
+  // beside two buttons, the card's a name longer than the line).
+  await expectTitleWhole(page.locator('app-services ion-header ion-toolbar').first(), 'Услуги');
 
   await page.locator('app-services ion-header').getByRole('button', { name: 'Запись' }).click();
   const starts = page.locator('app-entry ion-item', { has: page.locator('ion-radio') });
@@ -159,6 +212,75 @@ test('at a text size of 200 % the history, the start times, a title bar and the 
   const labels = await textBoxes(profileRows.locator('ion-label'));
   expect(labels.filter((l) => l.brokenWord).map((l) => l.text)).toEqual([]);
   expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['Логин', expect.stringMatching(/^Уведомления/)]));
+});
+
+test('at a text size of 200 % registration shows each floating label clear of its line and whole once it has floated, and the agreement in whole words', async ({
+  page,
+}) => {
+  await doubleTextSize(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Слайд 3' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page).toHaveURL(/\/reg$/);
+  const fields = page.locator('app-reg ion-item', { has: page.locator('ion-input') });
+  await expect(fields).toHaveCount(2);
+  /** Each field's label and (typed) text: their boxes, and the row's. */
+  const drawn = () =>
+    fields.evaluateAll((items) =>
+      items.map((item) => {
+        const box = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const { left, top, right, bottom } = range.getBoundingClientRect();
+          return { left, top, right, bottom };
+        };
+        const { left, top, right, bottom } = item.getBoundingClientRect();
+        const input = item.querySelector('input')!;
+        const { top: inputTop, bottom: inputBottom } = input.getBoundingClientRect();
+        return {
+          label: box(item.querySelector('.label-text')!),
+          row: { left, top, right, bottom },
+          input: { top: inputTop, bottom: inputBottom },
+        };
+      }),
+    );
+
+  // Empty, each label stands on its input's line as at the default size, with room below it.
+  for (const { label, row } of await drawn()) {
+    expect(inside(label, row)).toBe(true);
+    const height = label.bottom - label.top;
+    expect(row.bottom - label.bottom).toBeGreaterThanOrEqual(height / 2);
+  }
+
+  // The agreement's words are whole (below the switch when they cannot fit beside it), inside the
+  // screen, and clear of the switch.
+  const agree = page.locator('app-reg ion-item.agree');
+  expect(await wordsOf(agree.locator('ion-label'))).toEqual({
+    words: ['Согласен(а)', 'с', 'политикой', 'конфиденциальности'],
+    broken: [],
+  });
+  const [words] = await textBoxes(agree.locator('ion-label'));
+  const toggle = (await agree.locator('ion-toggle').boundingBox())!;
+  expect(words!.box.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(
+    overlap(words!.box, {
+      left: toggle.x,
+      top: toggle.y,
+      right: toggle.x + toggle.width,
+      bottom: toggle.y + toggle.height,
+    }),
+  ).toBe(false);
+
+  // Typed into, each label floats above its text inside the row, crossing nothing.
+  await page.getByLabel('Номер телефона').fill('9001234567');
+  await page.getByLabel('СМС-код').fill('123456');
+  await expect(page.locator('app-reg ion-input.label-floating')).toHaveCount(2);
+  await expect(async () => {
+    for (const { label, row, input } of await drawn()) {
+      expect(inside(label, row)).toBe(true);
+      expect(label.bottom).toBeLessThanOrEqual(input.top + (input.bottom - input.top) / 2);
+    }
+  }).toPass();
 });
 
 test("the history's rows are sized again when the text size changes or the phone turns while they are shown", async ({
