@@ -209,8 +209,10 @@ describe('ending the session', () => {
       ['moveToLogin(401)', (a) => a.moveToLogin(401)],
     ])('are cancelled on a device by %s; the switch stays', async (_name, end) => {
       const { api: service, plugin, device } = onPlatform('android');
+      const cancelled = plugin.called('cancel');
       end(service);
-      await vi.waitFor(() => expect(plugin.pendingById.size).toBe(0));
+      await cancelled;
+      expect(plugin.pendingById.size).toBe(0);
       expect(plugin.calls).toContain('cancel');
       expect(plugin.calls).not.toContain('requestPermissions');
       expect(await device.plain.get('reminders')).toBe('false');
