@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +15,7 @@ import { TextStore } from '../app/native/text-store';
 import { STORED_AUTH, TEST_SETTINGS } from './api-fixtures';
 import { FakeCookies, FakeDevicePlatform, FakeNavController, MemoryTextStore } from './fake-native';
 import { FakeOverlayLoad } from './fake-overlays';
+import { flushAsync } from './deferred';
 
 /** The fakes behind a real `ApiService` in a unit test; read them to see what happened. */
 export class ApiTestbed {
@@ -58,4 +59,17 @@ export class ApiTestbed {
     });
     return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
   }
+}
+
+/**
+ * The one request `match` finds once what was queued before it has run. `ApiService` reads its
+ * stores and loads its (fake) overlays in promise callbacks before it sends, so a few ticks are
+ * enough: no time limit is involved, on an idle machine or a busy one.
+ */
+export async function sentRequest(
+  http: HttpTestingController,
+  match: (request: HttpRequest<unknown>) => boolean = () => true,
+): Promise<TestRequest> {
+  await flushAsync();
+  return http.expectOne(match);
 }

@@ -20,20 +20,38 @@ export class FakeLocalNotificationsPlugin {
   answer: 'granted' | 'denied' = 'granted';
   /** Makes the next schedule call fail, as a plug-in error would. */
   failSchedule = false;
+  private readonly awaited: Array<[string, () => void]> = [];
+
+  /**
+   * Settles once the plug-in is next called by that name, its work done: for what reaches the
+   * plug-in behind a module loaded on demand, which no count of ticks or time limit covers.
+   */
+  called(name: string): Promise<void> {
+    return new Promise((resolve) => this.awaited.push([name, resolve]));
+  }
+
+  private record(name: string): void {
+    this.calls.push(name);
+    for (const [index, [awaited, resolve]] of [...this.awaited.entries()].reverse()) {
+      if (awaited !== name) continue;
+      this.awaited.splice(index, 1);
+      resolve();
+    }
+  }
 
   checkPermissions = async () => {
-    this.calls.push('checkPermissions');
+    this.record('checkPermissions');
     return { display: this.display };
   };
 
   requestPermissions = async () => {
-    this.calls.push('requestPermissions');
+    this.record('requestPermissions');
     if (this.display === 'prompt' || this.display === 'prompt-with-rationale') this.display = this.answer;
     return { display: this.display };
   };
 
   schedule = async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
-    this.calls.push('schedule');
+    this.record('schedule');
     if (this.failSchedule) {
       this.failSchedule = false;
       throw new Error('schedule failed');
@@ -43,12 +61,12 @@ export class FakeLocalNotificationsPlugin {
   };
 
   cancel = async ({ notifications }: { notifications: Array<{ id: number }> }) => {
-    this.calls.push('cancel');
+    this.record('cancel');
     for (const n of notifications) this.pendingById.delete(n.id);
   };
 
   getPending = async (): Promise<{ notifications: PendingLocalNotificationSchema[] }> => {
-    this.calls.push('getPending');
+    this.record('getPending');
     return { notifications: [...this.pendingById.values()] as PendingLocalNotificationSchema[] };
   };
 

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ApiTestbed } from '../../testing/api-testing';
+import { ApiTestbed, sentRequest } from '../../testing/api-testing';
 import { TEST_SETTINGS } from '../../testing/api-fixtures';
 import { KeyValueStore } from '../native/key-value-store';
 import { MemoryVault } from '../native/vault';
@@ -41,7 +41,7 @@ describe('credentials at rest on the web', () => {
 
   it('after a successful activation holds no readable password or Authorization value', async () => {
     const activation = api.activate('79001234567', '4321');
-    (await vi.waitFor(() => http.expectOne(() => true))).flush(JSON.stringify(USER));
+    (await sentRequest(http)).flush(JSON.stringify(USER));
     await activation;
     api.setWalk(true);
 

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
@@ -80,9 +80,10 @@ export class Feedback {
     // closed, the open toasts move below its title bar instead of staying over where the last one was.
     // A modal that has closed is still in the page while its event runs: its bar is not the one shown.
     const follow = (event: Event) => this.placeBelowTitleBar(event.type === 'ionModalDidDismiss' ? event.target : null);
-    for (const event of ['ionViewDidEnter', 'ionModalDidPresent', 'ionModalDidDismiss']) {
-      this.doc.addEventListener(event, follow, true);
-    }
+    const events = ['ionViewDidEnter', 'ionModalDidPresent', 'ionModalDidDismiss'];
+    for (const event of events) this.doc.addEventListener(event, follow, true);
+    // The document outlives an injector torn down (a test's): its listeners go with the service.
+    inject(DestroyRef).onDestroy(() => events.forEach((event) => this.doc.removeEventListener(event, follow, true)));
   }
 
   /** Loads Ionic's controllers unless they are loaded or on their way; a failed load is tried again on next use. */

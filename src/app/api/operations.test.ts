@@ -1,6 +1,6 @@
 import { TestRequest, HttpTestingController } from '@angular/common/http/testing';
 
-import { ApiTestbed } from '../../testing/api-testing';
+import { ApiTestbed, sentRequest } from '../../testing/api-testing';
 import { OFFICE, ORDER, STORED_AUTH } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { ApiService } from './api.service';
@@ -267,7 +267,7 @@ describe('ApiService operations', () => {
 
   afterEach(() => http.verify());
 
-  const sent = () => vi.waitFor(() => http.expectOne(() => true));
+  const sent = () => sentRequest(http);
 
   describe.each(ROWS)('$name', (row) => {
     let req: TestRequest;

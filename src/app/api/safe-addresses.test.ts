@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 
-import { ApiTestbed } from '../../testing/api-testing';
+import { ApiTestbed, sentRequest } from '../../testing/api-testing';
 import { OFFICE } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { ApiService } from './api.service';
@@ -39,7 +39,7 @@ describe('addresses built from values', () => {
     ['unicode text', (a) => a.orderCancel('заказ 1'), '/api/delete/order/%D0%B7%D0%B0%D0%BA%D0%B0%D0%B7%201'],
   ])('%s stays inside one segment or value', async (_name, call, url) => {
     void call(api).catch(() => undefined);
-    const req = await vi.waitFor(() => http.expectOne(() => true));
+    const req = await sentRequest(http);
     expect(req.request.urlWithParams).toBe(url);
     req.flush('{}');
   });
@@ -87,10 +87,10 @@ describe('addresses built from values', () => {
     try {
       const user = { username: 'login-1', password: 'pw-SECRET-42' };
       const activation = api.activate('79001234567', '918273');
-      (await vi.waitFor(() => http.expectOne(() => true))).flush(JSON.stringify(user));
+      (await sentRequest(http)).flush(JSON.stringify(user));
       await activation;
       const failing = api.cities().catch(() => undefined);
-      (await vi.waitFor(() => http.expectOne(() => true))).flush('no', { status: 401, statusText: 'x' });
+      (await sentRequest(http)).flush('no', { status: 401, statusText: 'x' });
       await failing;
       await flushAsync();
       const written = JSON.stringify(spies.flatMap((s) => s.mock.calls));

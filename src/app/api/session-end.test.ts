@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ApiTestbed } from '../../testing/api-testing';
+import { ApiTestbed, sentRequest } from '../../testing/api-testing';
 import { STORED_AUTH, TEST_SETTINGS } from '../../testing/api-fixtures';
 import { flushAsync } from '../../testing/deferred';
 import { FakeLocalNotificationsPlugin } from '../../testing/fake-reminders';
@@ -66,7 +66,7 @@ describe('ending the session', () => {
   it('a new activation after a forced re-login stores credentials again but no walkthrough flag', async () => {
     api.moveToLogin(401);
     const result = api.activate('79001234567', '1111');
-    (await vi.waitFor(() => http.expectOne(() => true))).flush(JSON.stringify(USER));
+    (await sentRequest(http)).flush(JSON.stringify(USER));
     await result;
     expect(await api.hasBasicAuth()).toBe(true);
     expect(await api.getWalk()).toBeNull();
@@ -80,7 +80,7 @@ describe('ending the session', () => {
       'a new activation',
       async (a) => {
         const activation = a.activate('79001234567', '1111');
-        (await vi.waitFor(() => http.expectOne((r) => r.url.includes('/activate/')))).flush(JSON.stringify(NEXT_USER));
+        (await sentRequest(http, (r) => r.url.includes('/activate/'))).flush(JSON.stringify(NEXT_USER));
         return activation;
       },
     ],
@@ -94,7 +94,7 @@ describe('ending the session', () => {
   describe('an answer whose session has ended', () => {
     it.each(ENDS)('is dropped after %s: no value, no toast, the overlay gone', async (_name, end) => {
       const figures = settled(api.clientInfo());
-      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')));
+      const request = await sentRequest(http, (r) => r.url.includes('/view/client'));
       await end(api);
       request.flush(JSON.stringify(FIGURES));
       expect(await figures).toStrictEqual({ failure: undefined });
@@ -105,7 +105,7 @@ describe('ending the session', () => {
 
     it.each(ENDS)('is dropped after %s also when it is a failure, so nothing is reported', async (_name, end) => {
       const figures = settled(api.clientInfo());
-      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')));
+      const request = await sentRequest(http, (r) => r.url.includes('/view/client'));
       await end(api);
       request.flush('boom', { status: 500, statusText: 'x' });
       expect(await figures).toStrictEqual({ failure: undefined });
@@ -115,7 +115,7 @@ describe('ending the session', () => {
 
     it("a late 401 of the last session's car wash list does not end the next one", async () => {
       const list = settled(api.officesFromCompany());
-      const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/list/office')));
+      const request = await sentRequest(http, (r) => r.url.includes('/list/office'));
       api.logout();
       await ENDS[2]![1](api);
       request.flush('', { status: 401, statusText: 'Unauthorized' });
@@ -136,7 +136,7 @@ describe('ending the session', () => {
     it('a request asked in the new session is answered as usual', async () => {
       await ENDS[2]![1](api);
       const figures = api.clientInfo();
-      (await vi.waitFor(() => http.expectOne((r) => r.url.includes('/view/client')))).flush(JSON.stringify(FIGURES));
+      (await sentRequest(http, (r) => r.url.includes('/view/client'))).flush(JSON.stringify(FIGURES));
       await expect(figures).resolves.toEqual(FIGURES);
     });
   });
@@ -209,8 +209,10 @@ describe('ending the session', () => {
       ['moveToLogin(401)', (a) => a.moveToLogin(401)],
     ])('are cancelled on a device by %s; the switch stays', async (_name, end) => {
       const { api: service, plugin, device } = onPlatform('android');
+      const cancelled = plugin.called('cancel');
       end(service);
-      await vi.waitFor(() => expect(plugin.pendingById.size).toBe(0));
+      await cancelled;
+      expect(plugin.pendingById.size).toBe(0);
       expect(plugin.calls).toContain('cancel');
       expect(plugin.calls).not.toContain('requestPermissions');
       expect(await device.plain.get('reminders')).toBe('false');

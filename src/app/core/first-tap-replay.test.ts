@@ -66,14 +66,12 @@ describe('FirstTapReplay', () => {
   it('waits for the take-over', async () => {
     const { replay, takeOver } = setup();
     let handed: string | null | undefined;
-    replay
-      .office()
-      .then((id) => (handed = id))
-      .catch(() => undefined);
+    const office = replay.office();
+    office.then((id) => (handed = id)).catch(() => undefined);
     await Promise.resolve();
     expect(handed).toBeUndefined();
     takeOver({ owner: 'id:41', office: '7' });
-    await vi.waitFor(() => expect(handed).toBe('7'));
+    expect(await office).toBe('7');
   });
 
   it.each<[string, 'before' | 'after', (session: FakeSession, replay: FirstTapReplay) => void]>([

@@ -71,12 +71,14 @@ describe('the first frame', () => {
   });
 
   it('waits for a page built late, however many frames that takes, and for what it then asks to wait for', async () => {
+    // The frames and the clock are the test's: hundreds of frames pass without a real-time budget.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
     const { root, frame } = page();
     const firstFrame = TestBed.inject(FirstFrame);
     const outlet = document.createElement('ion-router-outlet');
     root.appendChild(outlet);
     const taken = firstFrame.takeOver(root);
-    for (let i = 0; i < 90; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await vi.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS / 2);
     expect(frame()).not.toBeNull();
     // The list is built: it asks the frame to wait for its kept rows, then shows in the outlet.
     const kept = new Deferred<unknown>();
@@ -84,9 +86,10 @@ describe('the first frame', () => {
     const tab = document.createElement('app-record');
     tab.className = 'ion-page';
     outlet.appendChild(tab);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(frame()).not.toBeNull();
     kept.resolve(null);
+    await vi.advanceTimersByTimeAsync(100);
     await taken;
     expect(frame()).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
 /** An Ionic overlay element as far as Back needs it. */
 export interface ClosableOverlay extends EventTarget {
@@ -25,13 +25,23 @@ export class OpenOverlays {
 
   constructor() {
     const doc = inject(DOCUMENT);
-    for (const kind of CLOSABLE) {
-      doc.addEventListener(`${kind}WillPresent`, (event) => {
-        const overlay = event.target as ClosableOverlay | null;
-        if (overlay && !this.shown.includes(overlay)) this.change(() => this.shown.push(overlay));
-      });
-      doc.addEventListener(`${kind}WillDismiss`, (event) => this.forget(event.target as ClosableOverlay | null));
-    }
+    const presented = (event: Event) => {
+      const overlay = event.target as ClosableOverlay | null;
+      if (overlay && !this.shown.includes(overlay)) this.change(() => this.shown.push(overlay));
+    };
+    const dismissed = (event: Event) => this.forget(event.target as ClosableOverlay | null);
+    const listeners = CLOSABLE.flatMap(
+      (kind) =>
+        [
+          [`${kind}WillPresent`, presented],
+          [`${kind}WillDismiss`, dismissed],
+        ] as const,
+    );
+    for (const [type, listener] of listeners) doc.addEventListener(type, listener);
+    // The document outlives an injector torn down (a test's): its listeners go with the service.
+    inject(DestroyRef).onDestroy(() => {
+      for (const [type, listener] of listeners) doc.removeEventListener(type, listener);
+    });
   }
 
   /** How many are shown. */
