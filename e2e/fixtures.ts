@@ -103,8 +103,11 @@ export function uniquePhone(): string {
 export async function registerThroughUi(page: Page, national: string, { launch = true } = {}): Promise<void> {
   if (launch) await page.goto('/');
   await expect(page).toHaveURL(/\/walk$/);
-  await page.getByRole('button', { name: 'Слайд 3' }).click();
-  await page.getByRole('button', { name: 'Далее' }).click();
+  // The walkthrough's own pager: after a logout the profile, with a pager of its own, may still be
+  // leaving the page.
+  const walk = page.locator('app-walk');
+  await walk.getByRole('button', { name: 'Слайд 3' }).click();
+  await walk.getByRole('button', { name: 'Далее' }).click();
   await signInFromRegistration(page, national);
 }
 
