@@ -1,4 +1,5 @@
 import { revealScreensAfterOverlays } from './overlay-root';
+import { element } from '../../testing/elements';
 
 /** The prefix of an overlay's events: "ion-action-sheet" announces "ionActionSheetWillPresent" and so on. */
 const eventPrefix = (overlay: Element) =>
@@ -35,7 +36,9 @@ const SHOWN = [null, false];
 describe('revealScreensAfterOverlays', () => {
   let stop: () => void;
   beforeEach(() => {
-    document.body.innerHTML = '<ion-app><ion-router-outlet><div class="ion-page"></div></ion-router-outlet></ion-app>';
+    document.body.replaceChildren(
+      element('ion-app', {}, element('ion-router-outlet', {}, element('div', { class: 'ion-page' }))),
+    );
     stop = revealScreensAfterOverlays(document);
   });
   afterEach(() => {

@@ -1,17 +1,19 @@
 import { focusScreensOnEnter, screenHeading } from './screen-focus';
 import { pageTitle } from './screen-titles';
+import { element } from '../../testing/elements';
 
-/** A page as Ionic draws it, appended to the document; `html` is its content. */
-function screen(html: string, parent: Element = document.body): HTMLElement {
-  const page = document.createElement('div');
-  page.className = 'ion-page';
-  page.innerHTML = html;
+/** A page as Ionic draws it, appended to the document; `content` is what it holds. */
+function screen(content: readonly Node[], parent: Element = document.body): HTMLElement {
+  const page = element('div', { class: 'ion-page' }, ...content);
   parent.append(page);
   return page;
 }
 
+/** A title bar with its title. */
+const titleBar = (title: string) => element('ion-header', {}, element('ion-title', {}, title));
+
 const enter = (page: Element) => page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
-const TITLED = '<ion-header><ion-title>История</ion-title></ion-header><h2>Заказы</h2>';
+const titled = () => [titleBar('История'), element('h2', {}, 'Заказы')];
 
 describe('focusScreensOnEnter', () => {
   let stop: () => void;
@@ -22,46 +24,44 @@ describe('focusScreensOnEnter', () => {
   });
 
   it("leaves the first screen of a launch alone, then focuses each entering screen's title, made focusable", () => {
-    const first = screen(TITLED);
+    const first = screen(titled());
     enter(first);
     expect(document.activeElement).toBe(document.body);
-    const next = screen(TITLED);
+    const next = screen(titled());
     enter(next);
     const title = next.querySelector('ion-title')!;
     expect([document.activeElement, title.getAttribute('tabindex')]).toEqual([title, '-1']);
   });
 
   it('takes the first heading where a screen has no title bar, and nothing inside a modal', () => {
-    enter(screen(TITLED));
-    const reg = screen('<p>Логотип</p><div role="heading" aria-level="2">Регистрация</div>');
+    enter(screen(titled()));
+    const reg = screen([
+      element('p', {}, 'Логотип'),
+      element('div', { role: 'heading', 'aria-level': '2' }, 'Регистрация'),
+    ]);
     enter(reg);
     expect(document.activeElement).toBe(reg.querySelector('[role="heading"]'));
     const modal = document.createElement('ion-modal');
     document.body.append(modal);
-    enter(screen(TITLED, modal));
+    enter(screen(titled(), modal));
     expect(document.activeElement).toBe(reg.querySelector('[role="heading"]'));
   });
 
   it('once stopped, moves no focus', () => {
-    enter(screen(TITLED));
+    enter(screen(titled()));
     stop();
-    enter(screen(TITLED));
+    enter(screen(titled()));
     expect(document.activeElement).toBe(document.body);
   });
 });
 
 describe('screenHeading', () => {
   it.each([
-    [
-      'the title bar title before a content heading',
-      '<h1>Мойка</h1><ion-header><ion-title>Заказ</ion-title></ion-header>',
-      'Заказ',
-    ],
-    ['a content heading without a title bar', '<p>x</p><h2>Скорость</h2>', 'Скорость'],
-    ['nothing without a heading', '<p>x</p>', null],
-  ])('%s', (_case, html, text) => {
-    const page = document.createElement('div');
-    page.innerHTML = html;
+    ['the title bar title before a content heading', () => [element('h1', {}, 'Мойка'), titleBar('Заказ')], 'Заказ'],
+    ['a content heading without a title bar', () => [element('p', {}, 'x'), element('h2', {}, 'Скорость')], 'Скорость'],
+    ['nothing without a heading', () => [element('p', {}, 'x')], null],
+  ])('%s', (_case, content, text) => {
+    const page = element('div', {}, ...content());
     expect(screenHeading(page)?.textContent ?? null).toBe(text);
   });
 });
