@@ -44,9 +44,15 @@ async function goOffline(page: Page, context: BrowserContext, request: APIReques
   await page.route(/^http:\/\/127\.0\.0\.1:\d+\//, serveAppFile);
   await context.setOffline(true);
   return {
-    /** The app opened again without a network: it loads, and knows it is offline, as on a phone. */
-    relaunch: async () => {
-      await page.reload();
+    /**
+     * The app opened again without a network: it loads, and knows it is offline, as on a phone.
+     * `closed` runs once the last page has gone, so what it had in flight is not counted with the launch.
+     */
+    relaunch: async (closed?: () => void) => {
+      const address = page.url();
+      await page.goto('about:blank');
+      closed?.();
+      await page.goto(address);
       // Chromium's offline emulation does not reach a document loaded under it (navigator.onLine
       // reads true, and no "online" event would follow): it is set once more.
       await context.setOffline(false);
@@ -81,11 +87,12 @@ test('launched offline, the app shows the kept lists under a quiet note, one toa
   // The next launch finds no network.
   const network = await goOffline(page, context, request);
   const failed: string[] = [];
-  page.on(
-    'requestfailed',
-    (r) => void (new URL(r.url()).pathname.startsWith('/api/') && failed.push(new URL(r.url()).pathname)),
+  await network.relaunch(() =>
+    page.on(
+      'requestfailed',
+      (r) => void (new URL(r.url()).pathname.startsWith('/api/') && failed.push(new URL(r.url()).pathname)),
+    ),
   );
-  await network.relaunch();
   await expect(note(page, 'app-record')).toContainText(NOTE);
   await expect(officeRows(page)).toHaveCount(3);
   await expect(officeRows(page).first()).toContainText('Zorvant на Профсоюзной');
